@@ -1,0 +1,72 @@
+// Shared steps of the browser tests. Each test makes its own participant, so tests never share data.
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
+
+export interface ParticipantOptions {
+  name?: string;
+  email?: string;
+  mobile?: string;
+  group_picture?: string;
+  user_group?: string;
+  avatar?: string;
+  updated?: number;
+  can_notify?: number;
+}
+
+export interface TestParticipant {
+  id: number;
+  doc_number: string;
+  record: Record<string, unknown> | null;
+}
+
+export async function createParticipant(
+  request: APIRequestContext,
+  options: ParticipantOptions & { withSession?: boolean } = {},
+): Promise<TestParticipant> {
+  const response = await request.post('/test/participant', { data: options });
+  expect(response.ok()).toBeTruthy();
+  return (await response.json()) as TestParticipant;
+}
+
+/** Opens the app with a stored session of a fresh participant and waits for the home screen. */
+export async function openSignedIn(page: Page, options: ParticipantOptions = {}): Promise<TestParticipant> {
+  const participant = await createParticipant(page.request, { ...options, withSession: true });
+  await page.addInitScript((record) => {
+    // Only the first load gets the session; later reloads keep what the app stored.
+    if (!sessionStorage.getItem('e2e-seeded')) {
+      localStorage.setItem('fullDataLogin', JSON.stringify(record));
+      sessionStorage.setItem('e2e-seeded', '1');
+    }
+  }, participant.record);
+  await page.goto('/');
+  await expect(page.locator('.page[data-name="index"]')).toBeVisible();
+  return participant;
+}
+
+/** Opens the app without a session and waits for the login screen. */
+export async function openSignedOut(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByPlaceholder('Ingresa tu cédula o Pasaporte')).toBeVisible();
+}
+
+/** Navigates the main view as the app's own links do. */
+export async function navigate(page: Page, url: string): Promise<void> {
+  await page.evaluate((to) => {
+    const w = window as unknown as { __app?: { views: { main: { router: { navigate(u: string): void } } } } };
+    w.__app?.views.main.router.navigate(to);
+  }, url);
+}
+
+/** The page currently shown in the main view. */
+export function currentPage(page: Page) {
+  return page.locator('.view-main .page.page-current');
+}
+
+/** The open dialog, found by its title. */
+export function dialog(page: Page, title: string) {
+  return page.locator('.dialog.modal-in').filter({ has: page.locator('.dialog-title', { hasText: title }) });
+}
+
+/** Presses the hardware back button (Escape in the browser). */
+export async function pressBack(page: Page): Promise<void> {
+  await page.keyboard.press('Escape');
+}

@@ -1,0 +1,9 @@
+// Endpoints of the profile screens.
+import type { Area } from '../context';
+
+export const profile: Area = {
+  name: 'profile',
+  schema() {},
+  seed() {},
+  routes() {},
+};

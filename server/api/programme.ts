@@ -1,0 +1,9 @@
+// Endpoints of the programme screens.
+import type { Area } from '../context';
+
+export const programme: Area = {
+  name: 'programme',
+  schema() {},
+  seed() {},
+  routes() {},
+};

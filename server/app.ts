@@ -1,0 +1,120 @@
+// The local event backend: the app's endpoints under /srvs/, its pictures, the extension script and,
+// when asked, the built app itself, all on one port.
+import fs from 'node:fs';
+import path from 'node:path';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { areas } from './areas';
+import { type Context, isLoopback } from './context';
+import { coreSchema, type DB } from './db';
+
+export interface ServerOptions {
+  db: DB;
+  mediaRoot: string;
+  /** Built app to serve at "/", when there is one. */
+  appDir?: string;
+  testMode?: boolean;
+  logger?: boolean;
+}
+
+export const BODY_LIMIT = 256 * 1024;
+export const UPLOAD_LIMIT = 12 * 1024 * 1024;
+
+export function migrate(db: DB): void {
+  coreSchema(db);
+  for (const area of areas) area.schema(db);
+}
+
+/** Fills an empty database with the demo event. Runs in one transaction: all of it or nothing. */
+export function seedIfEmpty(ctx: Context): boolean {
+  const row = ctx.db.prepare('SELECT COUNT(*) AS n FROM participants').get() as { n: number };
+  if (row.n > 0) return false;
+  ctx.db.transaction(() => {
+    for (const area of areas) area.seed(ctx);
+  })();
+  return true;
+}
+
+/** Empties every table and seeds again (test mode). */
+export function resetDatabase(ctx: Context): void {
+  const tables = ctx.db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .all() as { name: string }[];
+  ctx.db.pragma('foreign_keys = OFF');
+  ctx.db.transaction(() => {
+    for (const { name } of tables) ctx.db.prepare(`DELETE FROM "${name.replace(/"/g, '""')}"`).run();
+  })();
+  ctx.db.pragma('foreign_keys = ON');
+  seedIfEmpty(ctx);
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const ctx: Context = { db: options.db, mediaRoot: options.mediaRoot, testMode: options.testMode === true };
+  fs.mkdirSync(ctx.mediaRoot, { recursive: true });
+  migrate(ctx.db);
+  seedIfEmpty(ctx);
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    // Calls come as "x.php" or "/x.php" after the service folder, so "/srvs//x.php" must route too.
+    rewriteUrl: (req) => (req.url ?? '/').replace(/^\/srvs\/{2,}/, '/srvs/'),
+  });
+  await app.register(formbody, { bodyLimit: BODY_LIMIT });
+  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 4, fields: 40, fieldSize: 64 * 1024 } });
+  // Some clients post JSON text with a plain-text type; keep the raw text and let the endpoint parse it.
+  app.addContentTypeParser('text/plain', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, body, done) =>
+    done(null, body),
+  );
+
+  // The app may be served from another origin (Vite in development, a phone's web view).
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header('Access-Control-Allow-Origin', '*');
+    reply.header('Access-Control-Allow-Headers', 'Content-Type, Accept, Authorization');
+    reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+    if (req.method === 'OPTIONS') return reply.code(204).send();
+  });
+
+  await app.register(fastifyStatic, {
+    root: path.join(ctx.mediaRoot, 'legacy'),
+    prefix: '/legacy/srvs/media/',
+    decorateReply: false,
+  });
+  await app.register(fastifyStatic, { root: ctx.mediaRoot, prefix: '/srvs/media/', decorateReply: false });
+
+  // The extension script, run by the app after its own modules.
+  app.get('/app_js2', async (_req, reply) => {
+    reply.type('application/javascript; charset=utf-8');
+    return "console.log('extension script: nothing to change for this event');\n";
+  });
+
+  await app.register(
+    async (srvs) => {
+      for (const area of areas) area.routes(srvs, ctx);
+    },
+    { prefix: '/srvs' },
+  );
+
+  if (ctx.testMode) {
+    await app.register(
+      async (test) => {
+        test.addHook('onRequest', async (req, reply) => {
+          if (!isLoopback(req)) return reply.code(404).send({ error: 'not found' });
+        });
+        test.post('/reset', async () => {
+          resetDatabase(ctx);
+          return { ok: true };
+        });
+        for (const area of areas) area.testRoutes?.(test, ctx);
+      },
+      { prefix: '/test' },
+    );
+  }
+
+  if (options.appDir && fs.existsSync(path.join(options.appDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: options.appDir, prefix: '/', decorateReply: false });
+  }
+  return app;
+}

@@ -1,0 +1,113 @@
+// Camera and photo album. The web version uses a file input (with capture for the camera) and
+// re-encodes the picture as the native plugin would: JPEG at the given quality within the target size.
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+import { isNative } from './native';
+
+export type PhotoSource = 'camera' | 'album';
+
+export interface PhotoOptions {
+  quality: number;
+  width: number;
+  height: number;
+  allowEditing: boolean;
+  saveToGallery: boolean;
+  correctOrientation: boolean;
+}
+
+export interface Photo {
+  /** Address the picture can be shown from (object URL on the web). */
+  webPath: string;
+  blob: Blob;
+}
+
+export type PhotoResult = { kind: 'ok'; photo: Photo } | { kind: 'cancelled' } | { kind: 'failed'; reason: string };
+
+export const PROFILE_PHOTO_OPTIONS: PhotoOptions = {
+  quality: 60,
+  width: 600,
+  height: 600,
+  allowEditing: true,
+  saveToGallery: true,
+  correctOrientation: true,
+};
+
+let webTemporary: string[] = [];
+
+function pickFile(source: PhotoSource): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    if (source === 'camera') input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    input.dataset.photoSource = source;
+    let settled = false;
+    const finish = (file: File | null) => {
+      if (settled) return;
+      settled = true;
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => finish(input.files?.[0] ?? null));
+    input.addEventListener('cancel', () => finish(null));
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+async function reencode(file: File, options: PhotoOptions): Promise<Blob> {
+  const bitmap = await createImageBitmap(file, { imageOrientation: options.correctOrientation ? 'from-image' : 'none' });
+  const scale = Math.min(1, options.width / bitmap.width, options.height / bitmap.height);
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.max(1, Math.round(bitmap.width * scale));
+  canvas.height = Math.max(1, Math.round(bitmap.height * scale));
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('no 2d context');
+  context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+  bitmap.close();
+  return new Promise((resolve, reject) =>
+    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('encoding failed'))), 'image/jpeg', options.quality / 100),
+  );
+}
+
+export async function getPhoto(source: PhotoSource, options: PhotoOptions): Promise<PhotoResult> {
+  if (isNative()) {
+    try {
+      const photo = await Camera.getPhoto({
+        quality: options.quality,
+        resultType: CameraResultType.Uri,
+        source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+        allowEditing: options.allowEditing,
+        width: options.width,
+        height: options.height,
+        saveToGallery: options.saveToGallery,
+        correctOrientation: options.correctOrientation,
+      });
+      const webPath = photo.webPath ?? '';
+      const blob = await (await fetch(webPath)).blob();
+      return { kind: 'ok', photo: { webPath, blob } };
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      return /cancel/i.test(reason) ? { kind: 'cancelled' } : { kind: 'failed', reason };
+    }
+  }
+  const file = await pickFile(source);
+  if (!file) return { kind: 'cancelled' };
+  try {
+    const blob = await reencode(file, options);
+    const webPath = URL.createObjectURL(blob);
+    webTemporary.push(webPath);
+    return { kind: 'ok', photo: { webPath, blob } };
+  } catch (error) {
+    return { kind: 'failed', reason: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+/** Deletes the camera's temporary pictures; called before each capture. */
+export async function clearCameraCache(): Promise<void> {
+  if (isNative()) return; // The plugin keeps its temporary files in the cache folder, which the system trims.
+  // Keep the latest picture: it may still be on screen or waiting to upload.
+  const keep = webTemporary.slice(-1);
+  for (const url of webTemporary.slice(0, -1)) URL.revokeObjectURL(url);
+  webTemporary = keep;
+}

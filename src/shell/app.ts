@@ -1,0 +1,40 @@
+// The single framework instance and its main view. Created once at device-ready (start-up).
+import Framework7 from 'framework7';
+import type { Router } from 'framework7/modules/router/router';
+import type { View } from 'framework7/components/view/view';
+
+let instance: Framework7 | undefined;
+
+export function setApp(app: Framework7): void {
+  instance = app;
+}
+
+export function hasApp(): boolean {
+  return instance !== undefined;
+}
+
+export function app(): Framework7 {
+  if (!instance) throw new Error('The framework has not started yet');
+  return instance;
+}
+
+export function mainView(): View.View {
+  return app().views.main;
+}
+
+export function mainRouter(): Router.Router {
+  return mainView().router;
+}
+
+/** Installs framework components that only some screens need, on the running app or before it starts. */
+export async function useComponents(...components: unknown[]): Promise<void> {
+  for (const component of components) {
+    if (instance) await instance.loadModule(component as Function);
+    else Framework7.use(component as never);
+  }
+}
+
+/** The iOS look is chosen on iOS devices; every other device gets the Material look. */
+export function isIosLook(): boolean {
+  return instance ? instance.theme === 'ios' : false;
+}

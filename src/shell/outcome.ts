@@ -1,0 +1,111 @@
+// Standard handling of a backend request: open what blocks the screen, send, close it, then report.
+import type { Outcome } from '../backend/request';
+import { app } from './app';
+import {
+  type Closable,
+  showError,
+  showErrorAndBack,
+  showErrorAndReload,
+  showExpiredSessionDialog,
+  showLoading,
+  showProgressBar,
+  showToast,
+} from './messages';
+
+export const SLOW_TEXT = 'La conexión está tomando más tiempo de lo habitual para completar esta operación';
+export const FAILURE_TEXT_INFORMAL =
+  'Ocurrió un error al intentar completar esta operación, asegúrate de estar conectado a internet';
+export const FAILURE_TEXT_FORMAL =
+  'Ocurrió un error al intentar completar esta operación, asegúrese de estar conectado a internet';
+
+/** How a failure is reported: one of the forms below, or the screen's own handler. */
+export type FailureReport = (kind: 'timeout' | 'failure') => void;
+
+/** A list screen that could not load: go back or retry. */
+export function listFailure(): FailureReport {
+  return (kind) =>
+    kind === 'timeout'
+      ? showErrorAndReload(SLOW_TEXT, 'Conexión Lenta')
+      : showErrorAndReload(FAILURE_TEXT_INFORMAL, 'Error de conexión');
+}
+
+/** A detail screen that could not load: go back. */
+export function detailFailure(): FailureReport {
+  return (kind) =>
+    kind === 'timeout' ? showErrorAndBack(SLOW_TEXT, 'Conexión Lenta') : showErrorAndBack(FAILURE_TEXT_FORMAL, 'Error');
+}
+
+export interface ActionTexts {
+  /** "Conexión Lenta" or "Conexión lenta", as the screen quotes it. */
+  timeoutTitle: string;
+  failureText: string;
+  failureTitle: string;
+  button: string;
+  /** Slow-connection text, when the screen words it differently. */
+  timeoutText?: string;
+}
+
+/** An action (send, like, save, delete) that failed: one dialog with one button. */
+export function actionFailure(texts: ActionTexts): FailureReport {
+  return (kind) =>
+    kind === 'timeout'
+      ? showError(texts.timeoutText ?? SLOW_TEXT, '', texts.timeoutTitle, texts.button)
+      : showError(texts.failureText, '', texts.failureTitle, texts.button);
+}
+
+/** A background refresh that failed: a short toast of the screen's own. */
+export function backgroundFailure(text: string, closeText = '', holdMs = 4000, showClose = false): FailureReport {
+  return () => showToast(text, closeText, holdMs, showClose);
+}
+
+export interface RunOptions<T> {
+  /** Loading dialog text; the request blocks the screen. */
+  loading?: string;
+  /** Background refresh: the top progress bar. */
+  progress?: boolean;
+  /** Pull-to-refresh container to mark done at the end (element or selector). */
+  ptr?: HTMLElement | string | null;
+  onOk: (data: T) => void;
+  /** `result` false; by default the session-expired dialog. */
+  onRefused?: (answer: Record<string, unknown>) => void;
+  onFailure: FailureReport;
+  /** Runs after the outcome was handled, whatever it was. */
+  onEnd?: () => void;
+}
+
+export function endPullToRefresh(ptr: HTMLElement | string | null | undefined): void {
+  if (!ptr) return;
+  const el = typeof ptr === 'string' ? document.getElementById(ptr) ?? document.querySelector(ptr) : ptr;
+  if (el) app().ptr.done(el);
+}
+
+/** Sends a request with the standard handling and returns its outcome for callers that need it. */
+export async function runRequest<T>(send: () => Promise<Outcome<T>>, options: RunOptions<T>): Promise<Outcome<T>> {
+  const blockers: Closable[] = [];
+  if (options.loading !== undefined) blockers.push(showLoading(options.loading));
+  if (options.progress) blockers.push(showProgressBar());
+  let outcome: Outcome<T>;
+  try {
+    outcome = await send();
+  } catch (error) {
+    // The request layer never throws; a throwing fake or parser still must not leave the screen blocked.
+    outcome = { kind: 'failure', reason: error instanceof Error ? error.message : String(error) };
+  }
+  for (const blocker of blockers) blocker.close();
+  endPullToRefresh(options.ptr);
+  switch (outcome.kind) {
+    case 'ok':
+      options.onOk(outcome.data);
+      break;
+    case 'refused':
+      (options.onRefused ?? (() => showExpiredSessionDialog()))(outcome.data);
+      break;
+    case 'timeout':
+    case 'failure':
+      if (outcome.kind === 'failure') console.warn('request failed:', outcome.reason);
+      options.onFailure(outcome.kind);
+      break;
+  }
+  options.onEnd?.();
+  return outcome;
+}

@@ -1,0 +1,41 @@
+// Page helpers shared by every screen.
+import { clearCameraCache } from '../platform/camera';
+import { localStore } from '../platform/local-storage';
+import { mainRouter } from './app';
+import { globals } from './globals';
+
+/** The screen reloads in place: same address, current screen replaced, no cached copy. */
+export function refreshPage(): void {
+  const router = mainRouter();
+  router.navigate(router.currentRoute.url, { reloadCurrent: true, ignoreCache: true });
+}
+
+/** The main view's current URL, query included. */
+export function getActivepage(): string {
+  const url = mainRouter().currentRoute.url;
+  console.log('active page', url);
+  return url;
+}
+
+/** The page object of the main view's current page. */
+export function getPageProps(): unknown {
+  const router = mainRouter();
+  const name = router.currentRoute.name;
+  const page = router.currentPageEl as (HTMLElement & { f7Page?: unknown }) | undefined;
+  return page?.f7Page ?? (name ? document.querySelector(`.page[data-name="${name}"]`) : null);
+}
+
+/** Stores the point total of an answer; no screen shows it. */
+export async function setMyPts(points: unknown): Promise<void> {
+  if (points === undefined || points === null) return;
+  await localStore.setItem('myPts', String(points));
+  const stored = await localStore.getItem('myPts');
+  globals.myPts = stored ?? undefined;
+  const slot = document.getElementById('myPts');
+  if (slot) slot.textContent = `${stored ?? ''}pts`;
+}
+
+/** Deletes the camera's temporary pictures before a capture. */
+export function clearCache(): Promise<void> {
+  return clearCameraCache();
+}

@@ -1,0 +1,55 @@
+// The full-screen, swipeable gallery with zoom. Loaded on first use, as few screens need it.
+import type { PhotoBrowser } from 'framework7/components/photo-browser/photo-browser';
+import { lockPortrait, unlockOrientation } from '../platform/orientation';
+import { app, useComponents } from './app';
+
+let loaded: Promise<void> | undefined;
+
+function loadPhotoBrowser(): Promise<void> {
+  loaded ??= (async () => {
+    const [swiper, photoBrowser] = await Promise.all([
+      import('framework7/components/swiper'),
+      import('framework7/components/photo-browser'),
+      import('framework7/components/swiper/css'),
+      import('framework7/components/photo-browser/css'),
+    ]);
+    await useComponents(swiper.default, photoBrowser.default);
+  })();
+  return loaded;
+}
+
+export interface ViewerOptions {
+  /** Unlock the orientation while open and lock portrait again on close. */
+  freeOrientation?: boolean;
+  /** Opens at this photo. */
+  index?: number;
+}
+
+/** Creates the photo browser with the screen's own parameters and opens it. */
+export async function openPhotoBrowser(
+  params: PhotoBrowser.Parameters,
+  options: ViewerOptions = {},
+): Promise<PhotoBrowser.PhotoBrowser> {
+  await loadPhotoBrowser();
+  const userOn = params.on ?? {};
+  const browser = app().photoBrowser.create({
+    ...params,
+    on: {
+      ...userOn,
+      open(pb: PhotoBrowser.PhotoBrowser) {
+        if (options.freeOrientation) void unlockOrientation();
+        (userOn.open as ((pb: PhotoBrowser.PhotoBrowser) => void) | undefined)?.(pb);
+      },
+      close(pb: PhotoBrowser.PhotoBrowser) {
+        if (options.freeOrientation) void lockPortrait();
+        (userOn.close as ((pb: PhotoBrowser.PhotoBrowser) => void) | undefined)?.(pb);
+      },
+      closed(pb: PhotoBrowser.PhotoBrowser) {
+        (userOn.closed as ((pb: PhotoBrowser.PhotoBrowser) => void) | undefined)?.(pb);
+        pb.destroy();
+      },
+    },
+  } as PhotoBrowser.Parameters);
+  browser.open(options.index);
+  return browser;
+}

@@ -1,0 +1,57 @@
+// Choosing a photo: the "Seleccionar desde..." sheet, then the camera or the album.
+import { getPhoto, type Photo, type PhotoOptions, type PhotoSource } from '../platform/camera';
+import { createEmptyCacheFile, photoFileName } from '../platform/files';
+import { app } from './app';
+import { globals } from './globals';
+import { clearCache } from './page';
+
+const CAMERA_ICON =
+  '<svg class="sheet-icon" viewBox="0 0 24 24" width="22" height="22" aria-hidden="true"><path fill="currentColor" d="M9 3 7.2 5H4a2 2 0 0 0-2 2v11a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2V7a2 2 0 0 0-2-2h-3.2L15 3H9zm3 5a5 5 0 1 1 0 10 5 5 0 0 1 0-10zm0 2a3 3 0 1 0 0 6 3 3 0 0 0 0-6z"/></svg>';
+const PICTURES_ICON =
+  '<svg class="sheet-icon" viewBox="0 0 24 24" width="22" height="22" aria-hidden="true"><path fill="currentColor" d="M4 4h13a2 2 0 0 1 2 2v1h1a2 2 0 0 1 2 2v9a2 2 0 0 1-2 2H7a2 2 0 0 1-2-2v-1H4a2 2 0 0 1-2-2V6a2 2 0 0 1 2-2zm3 5v9h13V9H7zm2 7 3-4 2 2.5 2-2.5 3 4H9zM4 6v9h1V9a2 2 0 0 1 2-2h10V6H4z"/></svg>';
+
+/** The action sheet; resolves with the chosen source, or null when it was closed or cancelled. */
+export function askPhotoSource(): Promise<PhotoSource | null> {
+  return new Promise((resolve) => {
+    let chosen: PhotoSource | null = null;
+    const sheet = app().actions.create({
+      buttons: [
+        [
+          { text: 'Seleccionar desde...', label: true },
+          { text: 'Cámara', icon: CAMERA_ICON, onClick: () => (chosen = 'camera') },
+          { text: 'Galería', icon: PICTURES_ICON, onClick: () => (chosen = 'album') },
+        ],
+        [{ text: 'Cancelar', bold: true, color: globals.theme_color }],
+      ],
+      on: { closed: () => resolve(chosen) },
+    });
+    sheet.open();
+  });
+}
+
+export type ChosenPhoto =
+  | { kind: 'ok'; photo: Photo; fileName: string }
+  | { kind: 'cancelled' }
+  | { kind: 'failed'; reason: string }
+  /** The cache file that reserves the upload name could not be made. */
+  | { kind: 'no-file'; reason: string };
+
+/**
+ * Takes or picks a picture and gives it a fresh upload file name. The camera's temporary files are
+ * cleared first; `reserveFile` creates the empty cache file of that name before the picture is used.
+ */
+export async function choosePhoto(
+  source: PhotoSource,
+  options: PhotoOptions,
+  reserveFile: boolean,
+): Promise<ChosenPhoto> {
+  if (source === 'camera') await clearCache();
+  const result = await getPhoto(source, options);
+  if (result.kind !== 'ok') return result;
+  const fileName = photoFileName();
+  if (reserveFile) {
+    const file = await createEmptyCacheFile(fileName);
+    if (file.kind === 'failed') return { kind: 'no-file', reason: file.reason };
+  }
+  return { kind: 'ok', photo: result.photo, fileName };
+}

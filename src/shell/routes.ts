@@ -1,0 +1,67 @@
+// The main view's route table, tried in order; the catch-all stays last. Screens load on first use.
+import type { Router } from 'framework7/modules/router/router';
+import { placeholder } from './placeholder';
+
+type Loader = () => Promise<{ default: unknown }>;
+
+function lazy(load: Loader): Pick<Router.RouteParameters, 'asyncComponent'> {
+  return { asyncComponent: load as Router.RouteParameters['asyncComponent'] };
+}
+
+function empty(title: string): Pick<Router.RouteParameters, 'component'> {
+  return { component: placeholder(title) as Router.RouteParameters['component'] };
+}
+
+export const routes: Router.RouteParameters[] = [
+  { path: '/index/', name: 'index', alias: ['/index/', '/'], ...lazy(() => import('./home')) },
+  { path: '/forgotPassword/', name: 'forgotPassword', ...empty('Recuperar acceso') },
+  { path: '/update/', name: 'update', ...lazy(() => import('../session/profile-complete')) },
+  { path: '/update2/', name: 'update2', ...lazy(() => import('../session/profile-edit')) },
+  { path: '/leader/', name: 'leader', ...empty('Líderes') },
+  { path: '/championship/', name: 'championship', ...empty('Campeonato') },
+  { path: '/schedule/', name: 'schedule', ...lazy(() => import('../programme/agenda')) },
+  { path: '/schedule/scheduleDetail/', name: 'scheduleDetail', ...lazy(() => import('../programme/agenda-detail')) },
+  { path: '/places/', name: 'places', ...empty('Lugares') },
+  { path: '/places/placeDetail/', name: 'placeDetail', ...empty('Lugar') },
+  { path: '/wordcloud/', name: 'wordcloud', ...empty('Nube de palabras') },
+  { path: '/community/', name: 'community', ...lazy(() => import('../community/wall')) },
+  { path: '/community/newPost/', name: 'newPost', ...lazy(() => import('../community/new-post')) },
+  { path: '/community/viewComments/', name: 'viewComments', ...lazy(() => import('../community/comments')) },
+  { path: '/community/communityDetail/', name: 'communityDetail', ...lazy(() => import('../community/post-detail')) },
+  {
+    path: '/places-of-interest',
+    name: 'placesOfInterest',
+    ...empty('Sitios de interés'),
+    routes: [{ path: '/detail/:id', ...empty('Sitio de interés') }],
+  },
+  { path: '/news/', name: 'news', ...lazy(() => import('../news/news-list')) },
+  { path: '/news/newsDetail/', name: 'newsDetail', ...lazy(() => import('../news/news-detail')) },
+  // A second "/community/" entry of the earlier table is never reached (the first one matches), so it is left out.
+  { path: '/evaluations/', name: 'evaluations', ...lazy(() => import('../programme/evaluations')) },
+  {
+    path: '/evaluations/questionaryDetail/',
+    name: 'questionaryDetail',
+    ...lazy(() => import('../programme/questionnaire')),
+  },
+  { path: '/multimedia/', name: 'multimedia', ...empty('Multimedia') },
+  { path: '/videos/', name: 'videos', ...empty('Videos') },
+  { path: '/outdoor/', name: 'outdoor', ...empty('Activación') },
+  { path: '/outdoor/clientDetail/', name: 'clientDetail', ...empty('Cliente') },
+  { path: '/outdoor/clientDetail/clientUploadPhoto/', name: 'clientUploadPhoto', ...empty('Subir foto') },
+  { path: '/outdoor/clientDetail/clientNewComment/', name: 'clientNewComment', ...empty('Comentario') },
+  { path: '/outdoor/clientNew/', name: 'clientNew', ...empty('Nuevo cliente') },
+  { path: '/subir-foto-familiar', name: 'foto-familiar', ...empty('Foto familiar') },
+  { path: '/preguntas', name: 'preguntas', ...lazy(() => import('../programme/speakers')) },
+  { path: '/experiencias', name: 'experiencias', ...lazy(() => import('../programme/experiences')) },
+  { path: '/experienciasD/:id', name: 'experiencias-D', ...lazy(() => import('../programme/experience-detail')) },
+  { path: '/askTo/:id', name: 'askTo', ...lazy(() => import('../programme/ask-speaker')) },
+  { path: '/estrategia-mavoni', name: 'estrategiaMavoni', ...empty('Descubre Nuestra Red') },
+  { path: '/podcast', name: 'podcast', ...empty('Podcast') },
+  { path: '/speakers', name: 'speakers', ...empty('Conferencistas'), routes: [{ path: '/:moment/:speaker', ...empty('Conferencista') }] },
+  { path: '/activity-day-one', name: 'activityDayOne', ...empty('Actividad') },
+  { path: '/form/:id', name: 'formDetail', ...empty('Formulario') },
+  { path: '/ranking', name: 'ranking', ...empty('Ranking') },
+  { path: '/stands-activity', ...empty('Stands') },
+  { path: '/active-stand-menu', ...empty('Stand') },
+  { path: '(.*)', ...lazy(() => import('./not-found')) },
+];
