@@ -1,7 +1,6 @@
 // The single framework instance and its main view. Created once at device-ready (start-up).
 import Framework7 from 'framework7';
-import type { Router } from 'framework7/modules/router/router';
-import type { View } from 'framework7/components/view/view';
+import type { Router, View } from 'framework7/types';
 
 let instance: Framework7 | undefined;
 

@@ -45,7 +45,7 @@ export function showBigToast(text: string, holdMs: number): void {
 }
 
 function dialogButton(text: string, bold: boolean, onClick?: () => void) {
-  return { text: escapeHtml(text), bold, color: globals.theme_color, onClick };
+  return { text: escapeHtml(text), strong: bold, color: globals.theme_color, onClick };
 }
 
 /** One bold button; closing it focuses the named field when there is one. */

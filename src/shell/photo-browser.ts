@@ -1,5 +1,5 @@
 // The full-screen, swipeable gallery with zoom. Loaded on first use, as few screens need it.
-import type { PhotoBrowser } from 'framework7/components/photo-browser/photo-browser';
+import type { PhotoBrowser } from 'framework7/types';
 import { lockPortrait, unlockOrientation } from '../platform/orientation';
 import { app, useComponents } from './app';
 
@@ -31,7 +31,7 @@ export async function openPhotoBrowser(
   options: ViewerOptions = {},
 ): Promise<PhotoBrowser.PhotoBrowser> {
   await loadPhotoBrowser();
-  const userOn = params.on ?? {};
+  const userOn = (params as { on?: Record<string, unknown> }).on ?? {};
   const browser = app().photoBrowser.create({
     ...params,
     on: {

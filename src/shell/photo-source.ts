@@ -21,7 +21,7 @@ export function askPhotoSource(): Promise<PhotoSource | null> {
           { text: 'Cámara', icon: CAMERA_ICON, onClick: () => (chosen = 'camera') },
           { text: 'Galería', icon: PICTURES_ICON, onClick: () => (chosen = 'album') },
         ],
-        [{ text: 'Cancelar', bold: true, color: globals.theme_color }],
+        [{ text: 'Cancelar', strong: true, color: globals.theme_color }],
       ],
       on: { closed: () => resolve(chosen) },
     });

@@ -1,11 +1,17 @@
 // The main view's route table, tried in order; the catch-all stays last. Screens load on first use.
-import type { Router } from 'framework7/modules/router/router';
+import type { Router } from 'framework7/types';
+import Home from './home';
 import { placeholder } from './placeholder';
+import { loadScreenComponents } from './screen-components';
 
 type Loader = () => Promise<{ default: unknown }>;
 
 function lazy(load: Loader): Pick<Router.RouteParameters, 'asyncComponent'> {
-  return { asyncComponent: load as Router.RouteParameters['asyncComponent'] };
+  const loadScreen = async () => {
+    const [screen] = await Promise.all([load(), loadScreenComponents()]);
+    return screen;
+  };
+  return { asyncComponent: loadScreen as Router.RouteParameters['asyncComponent'] };
 }
 
 function empty(title: string): Pick<Router.RouteParameters, 'component'> {
@@ -13,7 +19,7 @@ function empty(title: string): Pick<Router.RouteParameters, 'component'> {
 }
 
 export const routes: Router.RouteParameters[] = [
-  { path: '/index/', name: 'index', alias: ['/index/', '/'], ...lazy(() => import('./home')) },
+  { path: '/index/', name: 'index', alias: ['/index/', '/'], component: Home as Router.RouteParameters['component'] },
   { path: '/forgotPassword/', name: 'forgotPassword', ...empty('Recuperar acceso') },
   { path: '/update/', name: 'update', ...lazy(() => import('../session/profile-complete')) },
   { path: '/update2/', name: 'update2', ...lazy(() => import('../session/profile-edit')) },

@@ -1,0 +1,26 @@
+// The host page's load order: real-time start, framework, route table, start-up, screens, extension script.
+import { startRealtime } from './activities/realtime';
+import 'framework7/css';
+import 'framework7/components/dialog/css';
+import 'framework7/components/toast/css';
+import 'framework7/components/preloader/css';
+import 'framework7/components/progressbar/css';
+import 'framework7/components/panel/css';
+import 'framework7/components/login-screen/css';
+import 'framework7/components/popup/css';
+import 'framework7/components/popover/css';
+import 'framework7/components/actions/css';
+import 'framework7/components/input/css';
+import 'framework7/components/form/css';
+import './styles/app.css';
+import './shell/home.css';
+import { loadExtensionScript } from './shell/extension';
+import { onDeviceReady } from './shell/startup';
+
+startRealtime();
+
+// The web view has no separate device-ready moment; the native shell is ready once the page has loaded.
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', onDeviceReady, { once: true });
+else onDeviceReady();
+
+loadExtensionScript();

@@ -1,0 +1,2 @@
+// Start of the push client; the routing of opened notifications arrives with the push work.
+export function initPushwoosh(): void {}

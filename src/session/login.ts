@@ -1,0 +1,166 @@
+// The login screen: sign-in by document number, its outcomes, sign-out and session expiry.
+import { groupDialogPictureUrl } from '../backend/config';
+import { request } from '../backend/request';
+import { localStore } from '../platform/local-storage';
+import { initPushwoosh } from '../push/push';
+import { app, mainRouter } from '../shell/app';
+import { globals } from '../shell/globals';
+import { setLoginOpener, showError, showErrorHtml, showToast } from '../shell/messages';
+import { actionFailure, FAILURE_TEXT_INFORMAL, runRequest } from '../shell/outcome';
+import { escapeHtml, firstWord } from '../shell/text';
+import { restartAnswerRestore } from './answers-restore';
+import { initializeQr, unbindQr } from './entry-qr';
+import { profilePic } from './profile-pic';
+import { isProfileIncomplete, parseSessionRecord } from './record';
+import { getFullUsrInfo, storeSessionRecord, writeUserLines } from './session';
+
+const LOGIN = '#login-screen';
+
+export function isLoginOpen(): boolean {
+  return document.querySelector(`${LOGIN}.modal-in`) !== null;
+}
+
+/** Opens the login screen; every opening ends the session (handled on the open event). */
+export function openLoginScreen(animate = true): void {
+  app().loginScreen.open(LOGIN, animate);
+}
+
+export function closeLoginScreen(): void {
+  if (isLoginOpen()) app().loginScreen.close(LOGIN, true);
+}
+
+/** Every opening of the login screen, the one at start-up included. */
+async function onLoginOpened(): Promise<void> {
+  globals.activePage = 'index';
+  globals.avatar = 'nouser.png';
+  await localStore.clear();
+  restartAnswerRestore();
+  if (globals.ls) {
+    app().panel.close('#side-panel', false);
+    showToast('Sesión cerrada correctamente', 'Cerrar', 4000, true);
+  }
+  const router = mainRouter();
+  // The home screen stays the root: drop whatever lies above it rather than pushing a second one.
+  if (router.currentRoute.path !== '/index/' && router.history.length > 1) router.back('/index/', { force: true });
+  globals.updated = 0;
+}
+
+function onLoginClosed(): void {
+  if (!globals.ls) return;
+  const name = firstWord(globals.usrShortName?.[0] ?? globals.usrName);
+  // A record without a name still gets a natural greeting.
+  showToast(name === '' ? 'Hola' : `Hola ${name}`, '', 5000, false);
+}
+
+function showGroupDialog(group: string): void {
+  const picture = `<div class="group-dialog-card"><img src="${escapeHtml(groupDialogPictureUrl(group))}" alt="Grupo" /></div>`;
+  showErrorHtml(picture, '', 'Perteneces al grupo:', 'Entendido');
+}
+
+let signingIn = false;
+
+export async function signIn(): Promise<void> {
+  const field = document.getElementById('txtDocId') as HTMLInputElement | null;
+  if (!field || signingIn) return;
+  if (!app().input.validateInputs('#frmLogin')) return;
+  signingIn = true;
+  try {
+    await runRequest(
+      () =>
+        request(
+          'usrLogin.php',
+          {
+            txtDocId: field.value,
+            action: 'genToken',
+            plat: globals.plat,
+            model: globals.model,
+            ver: globals.ver,
+            uuid: globals.uuid,
+            phoneCountryCode: globals.phoneCountryCode,
+          },
+          { method: 'POST', parse: parseSessionRecord },
+        ),
+      {
+        loading: 'Validando documento',
+        onOk: (record) => void afterSignIn(record),
+        onRefused: () => showError('Número de identificación incorrecto', '', 'Error de autenticación', 'Entendido'),
+        onFailure: actionFailure({
+          timeoutTitle: 'Conexión lenta',
+          failureText: `${FAILURE_TEXT_INFORMAL} `,
+          failureTitle: 'Error de conexión',
+          button: 'Entendido',
+        }),
+      },
+    );
+  } finally {
+    signingIn = false;
+  }
+}
+
+async function afterSignIn(answer: Parameters<typeof storeSessionRecord>[0]): Promise<void> {
+  const record = await storeSessionRecord(answer);
+  if (!record) return;
+  getFullUsrInfo();
+  if (isProfileIncomplete(record.updated)) {
+    showToast('Antes de continuar, debes actualizar tu información', 'Listo', 5000, true);
+    mainRouter().navigate('/update/');
+    globals.ls = false;
+  } else {
+    writeUserLines();
+    if (globals.group) showGroupDialog(globals.group);
+    profilePic();
+    initializeQr();
+    if (globals.activePage !== 'index') mainRouter().back();
+    globals.ls = true;
+    initPushwoosh();
+  }
+  setTimeout(closeLoginScreen, 500);
+}
+
+function confirmSignOut(): void {
+  app()
+    .dialog.create({
+      title: 'Cerrar sesión',
+      text: '¿Seguro que desea cerrar su sesión?',
+      buttons: [
+        { text: 'Cancelar', color: globals.theme_color },
+        {
+          text: 'Cerrar sesión',
+          strong: true,
+          color: globals.theme_color,
+          onClick: () => {
+            globals.ls = true;
+            unbindQr();
+            openLoginScreen();
+          },
+        },
+      ],
+      destroyOnClose: true,
+    })
+    .open();
+}
+
+/** Binds the login screen's controls and the side panel's sign-out. Called once the framework runs. */
+export function installLogin(): void {
+  setLoginOpener(() => openLoginScreen());
+  const f7 = app();
+  f7.on('loginScreenOpen', () => void onLoginOpened());
+  f7.on('loginScreenClosed', onLoginClosed);
+
+  document.getElementById('btnLogin')?.addEventListener('click', () => void signIn());
+  const field = document.getElementById('txtDocId');
+  field?.addEventListener('keydown', (event) => {
+    if (event.key !== 'Enter' && event.keyCode !== 13) return;
+    event.preventDefault();
+    void signIn();
+  });
+  const whiten = () => document.getElementById('login-content')?.classList.add('login-focused');
+  field?.addEventListener('focus', whiten);
+  field?.addEventListener('click', whiten);
+  document.getElementById('frmLogin')?.addEventListener('submit', (event) => event.preventDefault());
+
+  document.getElementById('btnCloseSession')?.addEventListener('click', (event) => {
+    event.preventDefault();
+    confirmSignOut();
+  });
+}

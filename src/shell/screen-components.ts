@@ -1,0 +1,25 @@
+// Framework components that only inner screens use, loaded with the first of them so that the first
+// load stays small. Every lazily routed screen waits for this before it is created.
+import { useComponents } from './app';
+
+let loading: Promise<void> | undefined;
+
+export function loadScreenComponents(): Promise<void> {
+  loading ??= (async () => {
+    const modules = await Promise.all([
+      import('framework7/components/searchbar'),
+      import('framework7/components/swipeout'),
+      import('framework7/components/card'),
+      import('framework7/components/accordion'),
+      import('framework7/components/notification'),
+      import('framework7/components/infinite-scroll'),
+      import('framework7/components/pull-to-refresh'),
+      import('framework7/components/toggle'),
+      import('framework7/components/checkbox'),
+      import('framework7/components/radio'),
+      import('./screen-components.css'),
+    ]);
+    await useComponents(...modules.slice(0, -1).map((m) => (m as { default: unknown }).default));
+  })();
+  return loading;
+}

@@ -1,0 +1,102 @@
+// The framework's settings and the start-up sequence run when the device reports that it is ready.
+import Framework7 from 'framework7';
+import Actions from 'framework7/components/actions';
+import Dialog from 'framework7/components/dialog';
+import Form from 'framework7/components/form';
+import Input from 'framework7/components/input';
+import LoginScreen from 'framework7/components/login-screen';
+import Panel from 'framework7/components/panel';
+import Popover from 'framework7/components/popover';
+import Popup from 'framework7/components/popup';
+import Preloader from 'framework7/components/preloader';
+import Progressbar from 'framework7/components/progressbar';
+import Toast from 'framework7/components/toast';
+import { update_activities } from '../activities/calendar';
+import { deviceDetails, hideSplash } from '../platform/device';
+import { lockPortrait } from '../platform/orientation';
+import { initPushwoosh } from '../push/push';
+import { closeLoginScreen, installLogin, openLoginScreen } from '../session/login';
+import { profilePic } from '../session/profile-pic';
+import { isProfileIncomplete } from '../session/record';
+import { getFullUsrInfo, readStoredSession, writeUserLines } from '../session/session';
+import { setApp } from './app';
+import { installExternalLinks } from './external-links';
+import { globals } from './globals';
+import { installNavigation } from './navigation';
+import { routes } from './routes';
+
+Framework7.use([
+  Dialog,
+  Toast,
+  Preloader,
+  Progressbar,
+  Panel,
+  LoginScreen,
+  Popup,
+  Popover,
+  Actions,
+  Input,
+  Form,
+] as never);
+
+function createApp(): Framework7 {
+  const f7 = new Framework7({
+    el: '#app',
+    id: 'com.dalqui.vermondo',
+    name: 'Vermondo',
+    theme: 'auto',
+    routes,
+    dialog: { buttonOk: 'Listo', buttonCancel: 'Cancelar' },
+    touch: { tapHold: true, tapHoldPreventClicks: false },
+    input: { scrollIntoViewOnFocus: true, scrollIntoViewCentered: true },
+    statusbar: { enabled: false },
+    panel: { swipe: false },
+    view: { iosSwipeBack: false, iosPageLoadDelay: 100, mdPageLoadDelay: 100, browserHistory: false },
+    colors: { primary: '#5b7a1e' },
+  } as ConstructorParameters<typeof Framework7>[0]);
+  setApp(f7);
+  (window as unknown as { __app: Framework7 }).__app = f7;
+  f7.views.create('#main-view', { main: true, url: '/index/', name: 'main' });
+  installNavigation();
+  installLogin();
+  return f7;
+}
+
+async function startUp(): Promise<void> {
+  void lockPortrait();
+  globals.activePage = 'index';
+  const device = await deviceDetails().catch(() => ({ platform: 'browser', model: 'web', osVersion: '' }));
+  globals.plat = device.platform;
+  globals.model = device.model;
+  globals.ver = device.osVersion;
+
+  const record = await readStoredSession();
+  setTimeout(() => void hideSplash(), 500);
+  if (!record) {
+    globals.ls = false;
+    openLoginScreen(false);
+  } else {
+    globals.token = record.token;
+    globals.updated = record.updated;
+    if (isProfileIncomplete(record.updated)) {
+      globals.ls = false;
+      openLoginScreen(false);
+    } else {
+      globals.fullDataLogin = record;
+      getFullUsrInfo();
+      closeLoginScreen();
+      writeUserLines();
+      initPushwoosh();
+      profilePic();
+    }
+  }
+  initPushwoosh();
+  update_activities();
+}
+
+/** Device-ready: the framework, the back-button and resume handlers, then the start-up handler proper. */
+export function onDeviceReady(): void {
+  createApp();
+  void startUp();
+  installExternalLinks();
+}
