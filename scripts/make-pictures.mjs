@@ -293,7 +293,7 @@ const menuLat = () => `<svg xmlns="http://www.w3.org/2000/svg" width="640" heigh
   <circle cx="330" cy="70" r="4" opacity="0.5"/><circle cx="250" cy="150" r="3" opacity="0.5"/>
   <circle cx="600" cy="190" r="4" opacity="0.6"/>
 </g>
-<circle cx="520" cy="130" r="7" fill="${RED}"/><circle cx="380" cy="200" r="5" fill="#ffd166"/>
+<circle cx="596" cy="128" r="7" fill="${RED}"/><circle cx="380" cy="200" r="5" fill="#ffd166"/>
 <path d="M200 120C280 60 380 60 470 100" fill="none" stroke="#fff" stroke-width="4" stroke-dasharray="12 10" stroke-linecap="round" opacity="0.75"/>
 ${plane(505, 112, 0.5, 24, '#fff')}
 <g transform="translate(44 178)">
@@ -306,20 +306,21 @@ ${plane(505, 112, 0.5, 24, '#fff')}
 
 // ---------- mas_por_desc.png ----------
 
-const masPorDesc = () => `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="240" viewBox="0 0 640 240">
+const masPorDesc =
+  () => `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="240" viewBox="0 0 640 240">
 <rect width="640" height="240" fill="#f1f8f2"/>
 <circle cx="600" cy="30" r="90" fill="#e2f2e6"/>
 <circle cx="20" cy="230" r="70" fill="#e2f2e6"/>
-<g transform="translate(92 118)">
+<g transform="translate(104 118)">
   <circle r="42" fill="${TEAL}"/>
   <circle r="32" fill="none" stroke="#fff" stroke-width="3" opacity="0.6"/>
   <path d="M0 -26L9 0L0 26L-9 0z" fill="#fff"/>
   <path d="M0 -26L9 0H-9z" fill="${RED}"/>
   <circle r="4" fill="${TEAL}"/>
 </g>
-<text x="158" y="132" font-family="DejaVu Sans" font-weight="bold" font-size="40" fill="${INK}">Más por descubrir</text>
-<path d="M160 158C260 176 400 146 540 164" fill="none" stroke="${GREEN}" stroke-width="4" stroke-dasharray="10 9" stroke-linecap="round"/>
-<path d="M548 150l14 15l-18 8z" fill="${GREEN}"/>
+<text x="170" y="132" font-family="DejaVu Sans" font-weight="bold" font-size="40" fill="${INK}">Más por descubrir</text>
+<path d="M172 158C272 176 412 146 552 164" fill="none" stroke="${GREEN}" stroke-width="4" stroke-dasharray="10 9" stroke-linecap="round"/>
+<path d="M560 150l14 15l-18 8z" fill="${GREEN}"/>
 </svg>`;
 
 // ---------- icons ----------
@@ -371,10 +372,10 @@ const icons = {
       '<rect x="17" y="19" width="24" height="8" rx="1" fill="#fff" stroke-width="2"/><path d="M17 35h9M17 43h9M32 35h9M32 43h9"/>',
   ),
   'icon-community.svg': line(
-    '<path d="M36 9h18a4 4 0 0 1 4 4v9a4 4 0 0 1-4 4h-7l-6 5v-5h-5a4 4 0 0 1-4-4v-9a4 4 0 0 1 4-4z"/>' +
-      '<g fill="#fff" stroke="none"><circle cx="39" cy="17.5" r="2"/><circle cx="45" cy="17.5" r="2"/><circle cx="51" cy="17.5" r="2"/></g>' +
+    '<path d="M36 5h18a4 4 0 0 1 4 4v8a4 4 0 0 1-4 4h-7l-6 5v-5h-5a4 4 0 0 1-4-4v-8a4 4 0 0 1 4-4z"/>' +
+      '<g fill="#fff" stroke="none"><circle cx="39" cy="13" r="2"/><circle cx="45" cy="13" r="2"/><circle cx="51" cy="13" r="2"/></g>' +
       '<circle cx="19" cy="30" r="7"/><path d="M5 56v-2a10 10 0 0 1 10-10h8a10 10 0 0 1 10 10v2"/>' +
-      '<circle cx="45" cy="38" r="5.5"/><path d="M39 56v-2a8 8 0 0 1 8-8h3a8 8 0 0 1 8 8v2"/>',
+      '<circle cx="46" cy="38.5" r="5.5"/><path d="M39 56v-2a8 8 0 0 1 8-8h3a8 8 0 0 1 8 8v2"/>',
   ),
   'icon-interaction.svg': line(
     `<polygon points="${starPoints(32, 27, 21, 9)}"/>` +
