@@ -7,6 +7,8 @@ import path from 'node:path';
 const port = process.env.E2E_PORT ?? '8181';
 const root = path.resolve(import.meta.dirname, '..');
 const base = `http://127.0.0.1:${port}`;
+// Runs on other ports can build apart, so parallel runs do not overwrite each other's build.
+const outDir = process.env.E2E_OUT_DIR ?? 'dist-e2e';
 const env = {
   ...process.env,
   VITE_HOST: `${base}/srvs/`,
@@ -15,7 +17,7 @@ const env = {
   VITE_REALTIME_URL: `${base}/realtime/`,
 };
 if (!process.env.E2E_SKIP_BUILD) {
-  execFileSync('npx', ['vite', 'build', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn'], {
+  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: root,
     env,
     stdio: 'inherit',
@@ -25,7 +27,7 @@ const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'event-e2e-'));
 const server = spawn('npx', ['tsx', 'server/index.ts'], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...env, PORT: port, TEST_MODE: '1', DATA_DIR: dataDir, APP_DIR: path.join(root, 'dist-e2e') },
+  env: { ...env, PORT: port, TEST_MODE: '1', DATA_DIR: dataDir, APP_DIR: path.resolve(root, outDir) },
 });
 const stop = () => {
   server.kill('SIGTERM');
