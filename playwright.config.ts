@@ -18,7 +18,13 @@ function chromiumPath(): string | undefined {
 const executablePath = chromiumPath();
 const launchOptions = {
   executablePath,
-  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+  args: [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--disable-quic',
+  ],
 };
 
 const android = {
@@ -36,6 +42,8 @@ const iphone = {
 
 export default defineConfig({
   testDir: 'e2e',
+  // One output folder per port, so that runs side by side do not clear each other's traces.
+  outputDir: `test-results/port-${PORT}`,
   fullyParallel: true,
   workers: process.env.CI ? 6 : 8,
   retries: process.env.CI ? 1 : 0,
@@ -55,7 +63,7 @@ export default defineConfig({
   ],
   webServer: {
     command: `node scripts/e2e-server.mjs`,
-    url: `http://127.0.0.1:${PORT}/srvs/`,
+    url: `http://127.0.0.1:${PORT}/app_js2`,
     reuseExistingServer: false,
     timeout: 180_000,
     env: { E2E_PORT: String(PORT) },

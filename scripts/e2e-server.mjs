@@ -8,7 +8,7 @@ const port = process.env.E2E_PORT ?? '8181';
 const root = path.resolve(import.meta.dirname, '..');
 const base = `http://127.0.0.1:${port}`;
 // Runs on other ports can build apart, so parallel runs do not overwrite each other's build.
-const outDir = process.env.E2E_OUT_DIR ?? 'dist-e2e';
+const outDir = process.env.E2E_OUT_DIR ?? (port === '8181' ? 'dist-e2e' : `dist-e2e-${port}`);
 const env = {
   ...process.env,
   VITE_HOST: `${base}/srvs/`,

@@ -25,12 +25,17 @@ export interface Area {
 /** Query and form body together: the app sends GETs with a query and POSTs with a body. */
 export function params(req: FastifyRequest): Record<string, unknown> {
   const query = (req.query ?? {}) as Record<string, unknown>;
-  const body = typeof req.body === 'object' && req.body !== null && !Buffer.isBuffer(req.body) ? req.body : {};
+  const body =
+    typeof req.body === 'object' && req.body !== null && !Buffer.isBuffer(req.body) ? req.body : {};
   return { ...query, ...(body as Record<string, unknown>) };
 }
 
 /** The participant of the request's token, or null: the endpoint then answers `result` false. */
-export function participantOf(ctx: Context, req: FastifyRequest, source?: Record<string, unknown>): Participant | null {
+export function participantOf(
+  ctx: Context,
+  req: FastifyRequest,
+  source?: Record<string, unknown>,
+): Participant | null {
   const token = field(source ?? params(req), 'token');
   if (!token) return null;
   const row = ctx.db
@@ -49,7 +54,9 @@ export interface UploadedFile {
 }
 
 /** Reads a multipart request: its text fields and its files (the size limit is set on the server). */
-export async function readMultipart(req: FastifyRequest): Promise<{ fields: Record<string, string>; files: UploadedFile[] }> {
+export async function readMultipart(
+  req: FastifyRequest,
+): Promise<{ fields: Record<string, string>; files: UploadedFile[] }> {
   const fields: Record<string, string> = {};
   const files: UploadedFile[] = [];
   for await (const part of req.parts()) {

@@ -76,7 +76,9 @@ export interface Participant {
 /** Adds points for an action and returns the new total, sent back as `myPts`. */
 export function addPoints(db: DB, participantId: number, points: number): number {
   db.prepare('UPDATE participants SET points = points + ? WHERE id = ?').run(points, participantId);
-  const row = db.prepare('SELECT points FROM participants WHERE id = ?').get(participantId) as { points: number };
+  const row = db.prepare('SELECT points FROM participants WHERE id = ?').get(participantId) as {
+    points: number;
+  };
   return row.points;
 }
 
@@ -88,7 +90,13 @@ export function areaStatus(db: DB, area: string, userGroup: string): { enabled: 
   return row ? { enabled: row.enabled === 1, message: row.message } : { enabled: true, message: '' };
 }
 
-export function setAreaStatus(db: DB, area: string, userGroup: string, enabled: boolean, message: string): void {
+export function setAreaStatus(
+  db: DB,
+  area: string,
+  userGroup: string,
+  enabled: boolean,
+  message: string,
+): void {
   db.prepare(
     `INSERT INTO area_status (area, user_group, enabled, message) VALUES (?, ?, ?, ?)
      ON CONFLICT(area, user_group) DO UPDATE SET enabled = excluded.enabled, message = excluded.message`,

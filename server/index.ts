@@ -1,8 +1,8 @@
 // Starts the local event backend: `npm start` serves the built app and the backend on one port.
 import fs from 'node:fs';
 import path from 'node:path';
-import { buildServer } from './app';
 import { DEMO_PARTICIPANTS } from './api/session';
+import { buildServer } from './app';
 import { openDatabase } from './db';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -17,7 +17,9 @@ const db = openDatabase(dbFile);
 const server = await buildServer({ db, mediaRoot: path.join(dataDir, 'media'), appDir, testMode });
 await server.listen({ port, host: '127.0.0.1' });
 
-console.log(`Event backend on http://127.0.0.1:${port}/ (app from ${appDir}${testMode ? ', test mode' : ''})`);
+console.log(
+  `Event backend on http://127.0.0.1:${port}/ (app from ${appDir}${testMode ? ', test mode' : ''})`,
+);
 console.log('Demo document numbers:');
 for (const p of DEMO_PARTICIPANTS) console.log(`  ${p.doc_number.padEnd(12)} ${p.name} — ${p.note}`);
 

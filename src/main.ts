@@ -20,7 +20,8 @@ import { onDeviceReady } from './shell/startup';
 startRealtime();
 
 // The web view has no separate device-ready moment; the native shell is ready once the page has loaded.
-if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', onDeviceReady, { once: true });
+if (document.readyState === 'loading')
+  document.addEventListener('DOMContentLoaded', onDeviceReady, { once: true });
 else onDeviceReady();
 
 loadExtensionScript();

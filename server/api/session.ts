@@ -81,7 +81,10 @@ export function newToken(): string {
 
 /** The whole session record the app stores: sign-in and profile updates answer with it. */
 export function sessionRecord(db: DB, p: Participant, token: string): Record<string, unknown> {
-  const countries = db.prepare('SELECT id, name FROM countries ORDER BY id').all() as { id: number; name: string }[];
+  const countries = db.prepare('SELECT id, name FROM countries ORDER BY id').all() as {
+    id: number;
+    name: string;
+  }[];
   return {
     result: true,
     token,
@@ -106,7 +109,15 @@ export function openSession(db: DB, p: Participant, device: Record<string, strin
   const token = newToken();
   db.prepare(
     'INSERT INTO sessions (token, participant_id, created_at, plat, model, ver, uuid) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(token, p.id, Date.now(), device.plat ?? null, device.model ?? null, device.ver ?? null, device.uuid ?? null);
+  ).run(
+    token,
+    p.id,
+    Date.now(),
+    device.plat ?? null,
+    device.model ?? null,
+    device.ver ?? null,
+    device.uuid ?? null,
+  );
   return token;
 }
 
@@ -157,7 +168,8 @@ function seed(ctx: Context): void {
   for (const [i, demo] of DEMO_PARTICIPANTS.entries()) {
     const { note: _note, ...row } = demo;
     insertParticipant(ctx.db, row);
-    if (row.avatar !== 'nouser.png') writeSeedMedia(ctx, 'images/profiles', row.avatar, avatarSvg(row.name, 20 + i * 80));
+    if (row.avatar !== 'nouser.png')
+      writeSeedMedia(ctx, 'images/profiles', row.avatar, avatarSvg(row.name, 20 + i * 80));
   }
   writeSeedMedia(ctx, 'images/groups', 'grupo-condor.svg', groupBadgeSvg('Cóndores', 200));
   writeSeedMedia(ctx, 'images/groups', 'grupo-jaguar.svg', groupBadgeSvg('Jaguares', 30));
@@ -171,7 +183,9 @@ function routes(app: FastifyInstance, ctx: Context): void {
     // The number is looked up exactly as typed; a parameter, never part of the SQL text.
     const doc = field(body, 'txtDocId') ?? '';
     if (field(body, 'action') !== 'genToken' || doc === '') return REFUSED;
-    const p = ctx.db.prepare('SELECT * FROM participants WHERE doc_number = ?').get(doc) as Participant | undefined;
+    const p = ctx.db.prepare('SELECT * FROM participants WHERE doc_number = ?').get(doc) as
+      | Participant
+      | undefined;
     if (!p) return REFUSED;
     const token = openSession(ctx.db, p, {
       plat: field(body, 'plat'),
@@ -207,7 +221,9 @@ function testRoutes(app: FastifyInstance, ctx: Context): void {
   });
   app.get('/sessions', async (req) => {
     const id = Number((req.query as Record<string, string>).participant);
-    return ctx.db.prepare('SELECT plat, model, ver, uuid FROM sessions WHERE participant_id = ? ORDER BY created_at').all(id);
+    return ctx.db
+      .prepare('SELECT plat, model, ver, uuid FROM sessions WHERE participant_id = ? ORDER BY created_at')
+      .all(id);
   });
 }
 

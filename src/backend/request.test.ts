@@ -8,7 +8,13 @@ afterEach(() => {
 
 describe('encodeParams', () => {
   it('leaves unset parameters out and encodes the rest as a form', () => {
-    const body = encodeParams({ txtDocId: ' 12 34 ', action: 'genToken', uuid: undefined, phoneCountryCode: null, n: 0 });
+    const body = encodeParams({
+      txtDocId: ' 12 34 ',
+      action: 'genToken',
+      uuid: undefined,
+      phoneCountryCode: null,
+      n: 0,
+    });
     expect(body.toString()).toBe('txtDocId=+12+34+&action=genToken&n=0');
   });
 });
@@ -46,7 +52,7 @@ describe('request', () => {
     expect(calls[0]?.url).toMatch(/\/srvs\/communityGet\.php\?token=t&uID=7$/);
     expect(calls[0]?.init.method).toBe('GET');
     expect(String(calls[1]?.init.body)).toBe('txtDocId=AB+12&action=genToken');
-    expect((calls[1]?.init.headers as Record<string, string>)['Content-Type']).toContain(
+    expect(((calls[1]?.init.headers ?? {}) as Record<string, string>)['Content-Type']).toContain(
       'application/x-www-form-urlencoded',
     );
   });

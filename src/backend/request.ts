@@ -61,7 +61,12 @@ export function readAnswer<T>(text: string, parse?: Parser<T>): Outcome<T> {
   return { kind: 'ok', data };
 }
 
-async function send<T>(url: string, init: RequestInit, timeoutMs: number, parse?: Parser<T>): Promise<Outcome<T>> {
+async function send<T>(
+  url: string,
+  init: RequestInit,
+  timeoutMs: number,
+  parse?: Parser<T>,
+): Promise<Outcome<T>> {
   const controller = new AbortController();
   let timedOut = false;
   const timer =
@@ -87,11 +92,19 @@ async function send<T>(url: string, init: RequestInit, timeoutMs: number, parse?
 }
 
 /** Form request: GET with a query or POST with a form-encoded body, JSON answer, 14000 ms time-out. */
-export function request<T = Answer>(path: string, params: Params, options: RequestOptions<T> = {}): Promise<Outcome<T>> {
+export function request<T = Answer>(
+  path: string,
+  params: Params,
+  options: RequestOptions<T> = {},
+): Promise<Outcome<T>> {
   const method = options.method ?? 'GET';
   const body = encodeParams(params);
   const timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
-  const init: RequestInit = { method, headers: { Accept: 'application/json', ...options.headers }, signal: options.signal };
+  const init: RequestInit = {
+    method,
+    headers: { Accept: 'application/json', ...options.headers },
+    signal: options.signal,
+  };
   let url = endpoint(path);
   if (method === 'GET') {
     const query = body.toString();
@@ -154,7 +167,8 @@ export const read = {
   },
   num(value: unknown, fallback = 0): number {
     if (typeof value === 'number' && Number.isFinite(value)) return value;
-    if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value);
+    if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)))
+      return Number(value);
     return fallback;
   },
   bool(value: unknown): boolean {

@@ -20,7 +20,8 @@ export interface Photo {
   blob: Blob;
 }
 
-export type PhotoResult = { kind: 'ok'; photo: Photo } | { kind: 'cancelled' } | { kind: 'failed'; reason: string };
+export type PhotoResult =
+  { kind: 'ok'; photo: Photo } | { kind: 'cancelled' } | { kind: 'failed'; reason: string };
 
 export const PROFILE_PHOTO_OPTIONS: PhotoOptions = {
   quality: 60,
@@ -56,7 +57,9 @@ function pickFile(source: PhotoSource): Promise<File | null> {
 }
 
 async function reencode(file: File, options: PhotoOptions): Promise<Blob> {
-  const bitmap = await createImageBitmap(file, { imageOrientation: options.correctOrientation ? 'from-image' : 'none' });
+  const bitmap = await createImageBitmap(file, {
+    imageOrientation: options.correctOrientation ? 'from-image' : 'none',
+  });
   const scale = Math.min(1, options.width / bitmap.width, options.height / bitmap.height);
   const canvas = document.createElement('canvas');
   canvas.width = Math.max(1, Math.round(bitmap.width * scale));
@@ -66,7 +69,11 @@ async function reencode(file: File, options: PhotoOptions): Promise<Blob> {
   context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
   bitmap.close();
   return new Promise((resolve, reject) =>
-    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('encoding failed'))), 'image/jpeg', options.quality / 100),
+    canvas.toBlob(
+      (blob) => (blob ? resolve(blob) : reject(new Error('encoding failed'))),
+      'image/jpeg',
+      options.quality / 100,
+    ),
   );
 }
 

@@ -29,7 +29,11 @@ function webDetails(): DeviceDetails {
 export async function deviceDetails(): Promise<DeviceDetails> {
   if (!isNative()) return webDetails();
   const info = await Device.getInfo();
-  return { platform: info.platform === 'ios' ? 'iOS' : 'Android', model: info.model, osVersion: info.osVersion };
+  return {
+    platform: info.platform === 'ios' ? 'iOS' : 'Android',
+    model: info.model,
+    osVersion: info.osVersion,
+  };
 }
 
 /** Synchronous platform guess, used to choose the look before the framework starts. */

@@ -9,7 +9,11 @@ export interface QrOptions {
 }
 
 /** Draws the code into the slot as a canvas of exactly size × size pixels. */
-export async function drawQr(slot: HTMLElement, text: string, options: QrOptions): Promise<HTMLCanvasElement> {
+export async function drawQr(
+  slot: HTMLElement,
+  text: string,
+  options: QrOptions,
+): Promise<HTMLCanvasElement> {
   const canvas = document.createElement('canvas');
   await QRCode.toCanvas(canvas, text, {
     width: options.size,

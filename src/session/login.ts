@@ -41,7 +41,8 @@ async function onLoginOpened(): Promise<void> {
   }
   const router = mainRouter();
   // The home screen stays the root: drop whatever lies above it rather than pushing a second one.
-  if (router.currentRoute.path !== '/index/' && router.history.length > 1) router.back('/index/', { force: true });
+  if (router.currentRoute.path !== '/index/' && router.history.length > 1)
+    router.back('/index/', { force: true });
   globals.updated = 0;
 }
 
@@ -83,7 +84,8 @@ export async function signIn(): Promise<void> {
       {
         loading: 'Validando documento',
         onOk: (record) => void afterSignIn(record),
-        onRefused: () => showError('Número de identificación incorrecto', '', 'Error de autenticación', 'Entendido'),
+        onRefused: () =>
+          showError('Número de identificación incorrecto', '', 'Error de autenticación', 'Entendido'),
         onFailure: actionFailure({
           timeoutTitle: 'Conexión lenta',
           failureText: `${FAILURE_TEXT_INFORMAL} `,

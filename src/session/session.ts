@@ -54,7 +54,8 @@ export function userGroup(): string {
 /** Writes the name and e-mail into the side panel (and the name into the home header). */
 export function writeUserLines(): void {
   const name = globals.usrFullName ?? '';
-  for (const el of document.querySelectorAll<HTMLElement>('#usrFullName, .home-user-name')) el.textContent = name;
+  for (const el of document.querySelectorAll<HTMLElement>('#usrFullName, .home-user-name'))
+    el.textContent = name;
   const mail = document.getElementById('usrEMail');
   if (mail) mail.textContent = globals.usrEMail ?? '';
 }

@@ -28,7 +28,7 @@ export function mainRouter(): Router.Router {
 /** Installs framework components that only some screens need, on the running app or before it starts. */
 export async function useComponents(...components: unknown[]): Promise<void> {
   for (const component of components) {
-    if (instance) await instance.loadModule(component as Function);
+    if (instance) await instance.loadModule(component as Parameters<Framework7['loadModule']>[0]);
     else Framework7.use(component as never);
   }
 }

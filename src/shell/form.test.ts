@@ -25,7 +25,11 @@ describe('throttle', () => {
   it('drops calls within the interval since creation or the last run', () => {
     let now = 1000;
     const runs: number[] = [];
-    const run = throttle((n: number) => runs.push(n), 100, () => now);
+    const run = throttle(
+      (n: number) => runs.push(n),
+      100,
+      () => now,
+    );
     now = 1050;
     run(1);
     now = 1100;

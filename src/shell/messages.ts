@@ -1,6 +1,7 @@
 // The shared message primitives. Texts come from the callers, exactly as the screens quote them.
-import { lockPortrait } from '../platform/orientation';
+
 import { exitApp } from '../platform/device';
+import { lockPortrait } from '../platform/orientation';
 import { app, mainRouter } from './app';
 import { globals } from './globals';
 import { refreshPage } from './page';
@@ -63,7 +64,8 @@ export function showErrorHtml(html: string, field: string, title: string, button
       buttons: [
         dialogButton(button, true, () => {
           if (field === '') return;
-          const input = document.querySelector<HTMLElement>(`.page-current [name="${CSS.escape(field)}"]`) ??
+          const input =
+            document.querySelector<HTMLElement>(`.page-current [name="${CSS.escape(field)}"]`) ??
             document.querySelector<HTMLElement>(`[name="${CSS.escape(field)}"]`);
           input?.focus();
         }),
@@ -78,7 +80,10 @@ export function showErrorAndReload(text: string, title: string): void {
     .dialog.create({
       title: escapeHtml(title),
       text: messageHtml(text),
-      buttons: [dialogButton('Volver', false, () => mainRouter().back()), dialogButton('Reintentar', true, refreshPage)],
+      buttons: [
+        dialogButton('Volver', false, () => mainRouter().back()),
+        dialogButton('Reintentar', true, refreshPage),
+      ],
       destroyOnClose: true,
     })
     .open();

@@ -31,7 +31,9 @@ describe('resumeTarget', () => {
 
 describe('tabBarHtml', () => {
   const highlighted = (url: string) =>
-    [...tabBarHtml(url).matchAll(/class="tab-link-app tab-highlighted"><svg[^]*?<span>([^<]+)<\/span>/g)].map((m) => m[1]);
+    [
+      ...tabBarHtml(url).matchAll(/class="tab-link-app tab-highlighted"><svg[\s\S]*?<span>([^<]+)<\/span>/g),
+    ].map((m) => m[1]);
   it.each([
     ['/', ['Inicio']],
     ['/index/', []],

@@ -69,7 +69,8 @@ export function onAppResume(): void {
   globals.activePage = url.includes('/community/viewComments/') ? '/community/viewComments/' : url;
   const id = resumeTarget(url);
   if (!id) return;
-  const container = document.querySelector<HTMLElement>(`.page-current #${id}`) ?? document.getElementById(id);
+  const container =
+    document.querySelector<HTMLElement>(`.page-current #${id}`) ?? document.getElementById(id);
   if (!container) return;
   if (id === 'ptrCommentsContent' && !container.classList.contains('ptr-content')) {
     container.classList.add('ptr-content');

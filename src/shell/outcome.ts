@@ -32,7 +32,9 @@ export function listFailure(): FailureReport {
 /** A detail screen that could not load: go back. */
 export function detailFailure(): FailureReport {
   return (kind) =>
-    kind === 'timeout' ? showErrorAndBack(SLOW_TEXT, 'Conexión Lenta') : showErrorAndBack(FAILURE_TEXT_FORMAL, 'Error');
+    kind === 'timeout'
+      ? showErrorAndBack(SLOW_TEXT, 'Conexión Lenta')
+      : showErrorAndBack(FAILURE_TEXT_FORMAL, 'Error');
 }
 
 export interface ActionTexts {
@@ -54,7 +56,12 @@ export function actionFailure(texts: ActionTexts): FailureReport {
 }
 
 /** A background refresh that failed: a short toast of the screen's own. */
-export function backgroundFailure(text: string, closeText = '', holdMs = 4000, showClose = false): FailureReport {
+export function backgroundFailure(
+  text: string,
+  closeText = '',
+  holdMs = 4000,
+  showClose = false,
+): FailureReport {
   return () => showToast(text, closeText, holdMs, showClose);
 }
 
@@ -75,12 +82,15 @@ export interface RunOptions<T> {
 
 export function endPullToRefresh(ptr: HTMLElement | string | null | undefined): void {
   if (!ptr) return;
-  const el = typeof ptr === 'string' ? document.getElementById(ptr) ?? document.querySelector(ptr) : ptr;
+  const el = typeof ptr === 'string' ? (document.getElementById(ptr) ?? document.querySelector(ptr)) : ptr;
   if (el) app().ptr.done(el);
 }
 
 /** Sends a request with the standard handling and returns its outcome for callers that need it. */
-export async function runRequest<T>(send: () => Promise<Outcome<T>>, options: RunOptions<T>): Promise<Outcome<T>> {
+export async function runRequest<T>(
+  send: () => Promise<Outcome<T>>,
+  options: RunOptions<T>,
+): Promise<Outcome<T>> {
   const blockers: Closable[] = [];
   if (options.loading !== undefined) blockers.push(showLoading(options.loading));
   if (options.progress) blockers.push(showProgressBar());

@@ -21,7 +21,9 @@ export function getActivepage(): string {
 export function getPageProps(): unknown {
   const router = mainRouter();
   const name = router.currentRoute.name;
-  const page = document.querySelector('.view-main .page-current') as (HTMLElement & { f7Page?: unknown }) | null;
+  const page = document.querySelector('.view-main .page-current') as
+    | (HTMLElement & { f7Page?: unknown })
+    | null;
   return page?.f7Page ?? (name ? document.querySelector(`.page[data-name="${name}"]`) : null);
 }
 

@@ -14,26 +14,39 @@ function lazy(load: Loader): Pick<Router.RouteParameters, 'asyncComponent'> {
   return { asyncComponent: loadScreen as Router.RouteParameters['asyncComponent'] };
 }
 
-function empty(title: string): Pick<Router.RouteParameters, 'component'> {
-  return { component: placeholder(title) as Router.RouteParameters['component'] };
+function empty(title: string, tabs = false): Pick<Router.RouteParameters, 'component'> {
+  return { component: placeholder(title, { tabs }) as Router.RouteParameters['component'] };
 }
 
-export const routes: Router.RouteParameters[] = [
-  { path: '/index/', name: 'index', alias: ['/index/', '/'], component: Home as Router.RouteParameters['component'] },
+const table: Router.RouteParameters[] = [
+  {
+    path: '/index/',
+    name: 'index',
+    alias: ['/index/', '/'],
+    component: Home as Router.RouteParameters['component'],
+  },
   { path: '/forgotPassword/', name: 'forgotPassword', ...empty('Recuperar acceso') },
   { path: '/update/', name: 'update', ...lazy(() => import('../session/profile-complete')) },
   { path: '/update2/', name: 'update2', ...lazy(() => import('../session/profile-edit')) },
   { path: '/leader/', name: 'leader', ...empty('Líderes') },
   { path: '/championship/', name: 'championship', ...empty('Campeonato') },
   { path: '/schedule/', name: 'schedule', ...lazy(() => import('../programme/agenda')) },
-  { path: '/schedule/scheduleDetail/', name: 'scheduleDetail', ...lazy(() => import('../programme/agenda-detail')) },
+  {
+    path: '/schedule/scheduleDetail/',
+    name: 'scheduleDetail',
+    ...lazy(() => import('../programme/agenda-detail')),
+  },
   { path: '/places/', name: 'places', ...empty('Lugares') },
   { path: '/places/placeDetail/', name: 'placeDetail', ...empty('Lugar') },
   { path: '/wordcloud/', name: 'wordcloud', ...empty('Nube de palabras') },
   { path: '/community/', name: 'community', ...lazy(() => import('../community/wall')) },
   { path: '/community/newPost/', name: 'newPost', ...lazy(() => import('../community/new-post')) },
   { path: '/community/viewComments/', name: 'viewComments', ...lazy(() => import('../community/comments')) },
-  { path: '/community/communityDetail/', name: 'communityDetail', ...lazy(() => import('../community/post-detail')) },
+  {
+    path: '/community/communityDetail/',
+    name: 'communityDetail',
+    ...lazy(() => import('../community/post-detail')),
+  },
   {
     path: '/places-of-interest',
     name: 'placesOfInterest',
@@ -59,15 +72,34 @@ export const routes: Router.RouteParameters[] = [
   { path: '/subir-foto-familiar', name: 'foto-familiar', ...empty('Foto familiar') },
   { path: '/preguntas', name: 'preguntas', ...lazy(() => import('../programme/speakers')) },
   { path: '/experiencias', name: 'experiencias', ...lazy(() => import('../programme/experiences')) },
-  { path: '/experienciasD/:id', name: 'experiencias-D', ...lazy(() => import('../programme/experience-detail')) },
+  {
+    path: '/experienciasD/:id',
+    name: 'experiencias-D',
+    ...lazy(() => import('../programme/experience-detail')),
+  },
   { path: '/askTo/:id', name: 'askTo', ...lazy(() => import('../programme/ask-speaker')) },
-  { path: '/estrategia-mavoni', name: 'estrategiaMavoni', ...empty('Descubre Nuestra Red') },
+  { path: '/estrategia-mavoni', name: 'estrategiaMavoni', ...empty('Descubre Nuestra Red', true) },
   { path: '/podcast', name: 'podcast', ...empty('Podcast') },
-  { path: '/speakers', name: 'speakers', ...empty('Conferencistas'), routes: [{ path: '/:moment/:speaker', ...empty('Conferencista') }] },
-  { path: '/activity-day-one', name: 'activityDayOne', ...empty('Actividad') },
+  {
+    path: '/speakers',
+    name: 'speakers',
+    ...empty('Conferencistas'),
+    routes: [{ path: '/:moment/:speaker', ...empty('Conferencista') }],
+  },
+  { path: '/activity-day-one', name: 'activityDayOne', ...empty('Actividad', true) },
   { path: '/form/:id', name: 'formDetail', ...empty('Formulario') },
-  { path: '/ranking', name: 'ranking', ...empty('Ranking') },
-  { path: '/stands-activity', ...empty('Stands') },
-  { path: '/active-stand-menu', ...empty('Stand') },
+  { path: '/ranking', name: 'ranking', ...empty('Ranking', true) },
+  { path: '/stands-activity', ...empty('Stands', true) },
+  { path: '/active-stand-menu', ...empty('Stand', true) },
   { path: '(.*)', ...lazy(() => import('./not-found')) },
 ];
+
+/** A trailing "/" makes no difference: "/community" opens "/community/" as "/preguntas/" opens "/preguntas". */
+function withoutTrailingSlash(route: Router.RouteParameters): Router.RouteParameters {
+  const path = route.path;
+  if (!path.endsWith('/') || path === '/') return route;
+  const given = route.alias === undefined ? [] : Array.isArray(route.alias) ? route.alias : [route.alias];
+  return { ...route, alias: [...given, path.slice(0, -1)] };
+}
+
+export const routes: Router.RouteParameters[] = table.map(withoutTrailingSlash);

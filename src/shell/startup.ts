@@ -22,6 +22,7 @@ import { getFullUsrInfo, readStoredSession, writeUserLines } from '../session/se
 import { setApp } from './app';
 import { installExternalLinks } from './external-links';
 import { globals } from './globals';
+import { showExpiredSessionDialog } from './messages';
 import { installNavigation } from './navigation';
 import { routes } from './routes';
 
@@ -55,7 +56,8 @@ function createApp(): Framework7 {
     colors: { primary: '#5b7a1e' },
   } as ConstructorParameters<typeof Framework7>[0]);
   setApp(f7);
-  (window as unknown as { __app: Framework7 }).__app = f7;
+  // Handles for the extension script (and the browser tests): the app instance and the session-expired path.
+  Object.assign(window, { __app: f7, __shell: { showExpiredSessionDialog } });
   f7.views.create('#main-view', { main: true, url: '/index/', name: 'main' });
   installNavigation();
   installLogin();
