@@ -1,4 +1,335 @@
-// Screen still to be built; the route already leads here.
-import { placeholder } from '../shell/placeholder';
+// The community wall: cached answer at once, then a fresh one; paging, search and the status flag.
+import type { Searchbar } from 'framework7/components/searchbar';
+import { request } from '../backend/request';
+import { setStatusBarColor } from '../platform/device';
+import { localStore } from '../platform/local-storage';
+import { profilePic } from '../session/profile-pic';
+import { userGroup } from '../session/session';
+import { app } from '../shell/app';
+import type { ComponentContext } from '../shell/component';
+import { globals } from '../shell/globals';
+import { createGeneration, type Generation } from '../shell/latest';
+import { lazyImages } from '../shell/lazy';
+import { showError, showLoading, showToast } from '../shell/messages';
+import { backgroundFailure, listFailure, runRequest } from '../shell/outcome';
+import { setMyPts } from '../shell/page';
+import { firstWord } from '../shell/text';
+import { bindCardActions } from './card-events';
+import './community.css';
+import { SEARCH } from './icons';
+import { afterRender, createPager, type Pager } from './paging';
+import { postCardHtml, wallListHtml } from './post-card';
+import { parseCachedWall, parsePageAnswer, parseWallAnswer, type WallAnswer } from './posts';
+import { getStatusComm, setCanNotify, setStatusComm } from './state';
 
-export default placeholder('Comunidad');
+export const CACHE_KEY = 'LSCommunity';
+export const COMMUNITY_STATUS_BAR = '#55671C';
+const CACHE_LOADING_MS = 600;
+
+interface Wall {
+  page: HTMLElement;
+  content: HTMLElement;
+  list: HTMLElement;
+  indicator: HTMLElement;
+  newLink: HTMLElement | null;
+  searchButton: HTMLElement | null;
+  searchbar?: Searchbar.Searchbar;
+  armed: boolean;
+  triggerOn: boolean;
+  pager: Pager;
+  /** A new ticket whenever the list is replaced; late pages of an older list are dropped. */
+  listGen: Generation;
+  /** A new ticket per search sent, and on cancel; late answers of older queries are dropped. */
+  searchGen: Generation;
+  alive: boolean;
+}
+
+const walls: Wall[] = [];
+
+/** The wall screen most recently entered that is still alive, if any. */
+function currentWall(): Wall | undefined {
+  return walls[walls.length - 1];
+}
+
+/** Whether the wall's search bar is in use (push routing leaves the wall alone then). */
+export function isWallSearchEnabled(): boolean {
+  return currentWall()?.searchbar?.enabled === true;
+}
+
+function countCards(wall: Wall): number {
+  return wall.list.getElementsByClassName('post-card').length;
+}
+
+function setIndicator(wall: Wall, shown: boolean): void {
+  wall.indicator.classList.toggle('paging-hidden', !shown);
+}
+
+function setEnabled(wall: Wall, enabled: boolean): void {
+  for (const el of [wall.content, wall.newLink, wall.searchButton])
+    el?.classList.toggle('disabled', !enabled);
+}
+
+function triggerOn(wall: Wall, on: boolean): void {
+  if (wall.triggerOn === on) return;
+  wall.triggerOn = on;
+  if (on) app().infiniteScroll.create(wall.content);
+  else app().infiniteScroll.destroy(wall.content);
+}
+
+/** Replaces the list with an answer's cards, or the empty block. */
+function renderList(wall: Wall, answer: WallAnswer): void {
+  wall.listGen.next();
+  wall.list.innerHTML = wallListHtml(answer.hasPost, answer.objPosts);
+}
+
+function applyPagingRule(wall: Wall): void {
+  const entries = wall.list.childElementCount;
+  const step = afterRender(entries, wall.armed);
+  if (step.hideIndicator) setIndicator(wall, false);
+  if (step.arm) {
+    wall.armed = true;
+    wall.content.addEventListener('infinite', () => void wall.pager.trigger());
+  }
+}
+
+/** Scrolls back to the top over a quarter of the current offset, taken as milliseconds. */
+function scrollToTop(el: HTMLElement): void {
+  const from = el.scrollTop;
+  const duration = from / 4;
+  if (from <= 0) return;
+  if (duration < 16) {
+    el.scrollTop = 0;
+    return;
+  }
+  const start = performance.now();
+  const step = (now: number) => {
+    const t = Math.min(1, (now - start) / duration);
+    el.scrollTop = from * (1 - t);
+    if (t < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
+/** Reloads the wall from the backend; works also while the wall is not on display. */
+export function getCommunity(showLoading: boolean): Promise<void> {
+  const shown = currentWall();
+  if (shown) scrollToTop(shown.content);
+  return runRequest(
+    () =>
+      request(
+        'communityGet.php',
+        { token: globals.token, uID: globals.usrID, group: userGroup() },
+        { parse: parseWallAnswer },
+      ),
+    {
+      loading: showLoading ? 'Cargando comunidad' : undefined,
+      progress: true,
+      ptr: shown?.content ?? null,
+      onOk: (answer) => {
+        void localStore.setItem(CACHE_KEY, JSON.stringify(answer.raw));
+        const wall = currentWall();
+        if (wall) {
+          renderList(wall, answer);
+          applyPagingRule(wall);
+        }
+        setCanNotify(answer.canNotify);
+        setStatusComm(answer.mStatus);
+        if (!answer.mStatus) showError(answer.mStatusMsg, '', 'Comunidad deshabilitada', 'Entendido');
+        if (wall) {
+          setEnabled(wall, answer.mStatus);
+          lazyImages(wall.list);
+        }
+        if (!showLoading) showToast('Comunidad actualizada', '', 1500, false);
+      },
+      onFailure: showLoading
+        ? listFailure()
+        : backgroundFailure('No se pudo actualizar la comunidad', '', 4500, false),
+    },
+  ).then(() => undefined);
+}
+
+function sendPage(limit: number, offset: number) {
+  // The token goes along so that the backend can check whose wall is asked for.
+  return request(
+    'communityGetLoadMore.php',
+    { limit, offset, uID: globals.usrID, group: userGroup(), token: globals.token },
+    { parse: parsePageAnswer },
+  );
+}
+
+function makePager(wallRef: () => Wall): Pager {
+  return createPager({
+    countCards: () => countCards(wallRef()),
+    listTicket: () => wallRef().listGen.current(),
+    isCurrentList: (ticket) => wallRef().alive && wallRef().listGen.isCurrent(ticket),
+    send: sendPage,
+    append: (posts) => {
+      const wall = wallRef();
+      wall.list.insertAdjacentHTML('beforeend', posts.map((p) => postCardHtml(p, 'appended')).join(''));
+      lazyImages(wall.list);
+    },
+    hideIndicator: () => setIndicator(wallRef(), false),
+    wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  });
+}
+
+function search(wall: Wall, text: string): void {
+  triggerOn(wall, false);
+  if (text.length < 2) return;
+  const ticket = wall.searchGen.next();
+  void request('communityFind.php', {
+    query: text,
+    token: globals.token,
+    uID: globals.usrID,
+    group: userGroup(),
+  }).then((outcome) => {
+    if (!wall.alive || !wall.searchGen.isCurrent(ticket)) return;
+    if (outcome.kind !== 'ok' && outcome.kind !== 'refused') return;
+    // Whatever its `result`, a search answer is shown like a wall answer.
+    const answer = parseWallAnswer(outcome.data);
+    if (!answer) return;
+    renderList(wall, answer);
+    (wall.searchbar as unknown as { backdropHide?(): void } | undefined)?.backdropHide?.();
+    setIndicator(wall, false);
+    lazyImages(wall.list);
+  });
+}
+
+function endSearch(wall: Wall): void {
+  wall.searchGen.next();
+  triggerOn(wall, true);
+  setIndicator(wall, true);
+  void getCommunity(false);
+}
+
+function createSearchbar(wall: Wall): void {
+  const el = wall.page.querySelector<HTMLElement>('.searchbar-community');
+  if (!el) return;
+  wall.searchbar = app().searchbar.create({
+    el,
+    customSearch: true,
+    expandable: true,
+    backdrop: true,
+    on: {
+      clear: () => endSearch(wall),
+      disable: () => endSearch(wall),
+    },
+  } as Searchbar.Parameters);
+  // The text is sent as typed: the framework's own search event trims it.
+  el.querySelector('input')?.addEventListener('input', (e) =>
+    search(wall, (e.target as HTMLInputElement).value),
+  );
+}
+
+function onPullToRefresh(wall: Wall): void {
+  setIndicator(wall, true);
+  if (wall.searchbar?.enabled) wall.searchbar.disable();
+  else void getCommunity(false);
+}
+
+async function enter(wall: Wall): Promise<void> {
+  void setStatusBarColor(COMMUNITY_STATUS_BAR);
+  profilePic();
+  const greeting = wall.page.querySelector('.greeting-name');
+  if (greeting) greeting.textContent = firstWord(globals.fullDataLogin?.uName);
+  wall.content.addEventListener('ptr:refresh', () => onPullToRefresh(wall));
+  const cached = parseCachedWall(await localStore.getItem(CACHE_KEY));
+  if (!wall.alive) return;
+  if (!cached) {
+    void getCommunity(true);
+  } else {
+    const loading = showLoading('Cargando comunidad');
+    renderList(wall, cached);
+    setCanNotify(cached.canNotify);
+    applyPagingRule(wall);
+    lazyImages(wall.list);
+    setTimeout(() => {
+      loading.close();
+      setTimeout(() => {
+        if (wall.alive) app().ptr.refresh(wall.content);
+      }, CACHE_LOADING_MS);
+    }, CACHE_LOADING_MS);
+  }
+  createSearchbar(wall);
+}
+
+export default function Wall(_props: unknown, { $h, $on, $el }: ComponentContext) {
+  let wall: Wall | undefined;
+
+  $on('pageInit', () => {
+    const page = $el.value[0] as HTMLElement;
+    const content = page.querySelector<HTMLElement>('#pgCommunity');
+    const list = page.querySelector<HTMLElement>('.community-list');
+    const indicator = page.querySelector<HTMLElement>('.community-paging');
+    if (!content || !list || !indicator) return;
+    const created: Wall = {
+      page,
+      content,
+      list,
+      indicator,
+      newLink: page.querySelector('.community-new'),
+      searchButton: page.querySelector('.community-search'),
+      armed: false,
+      triggerOn: true,
+      pager: makePager(() => created),
+      listGen: createGeneration(),
+      searchGen: createGeneration(),
+      alive: true,
+    };
+    wall = created;
+    walls.push(created);
+    bindCardActions(list, {
+      onDeleted: (myPts) => {
+        void getCommunity(true);
+        void setMyPts(myPts);
+      },
+    });
+    void enter(created);
+  });
+
+  $on('pageAfterIn', () => {
+    if (wall) setEnabled(wall, getStatusComm());
+  });
+
+  $on('pageBeforeRemove', () => {
+    if (!wall) return;
+    wall.alive = false;
+    wall.searchbar?.destroy();
+    const index = walls.indexOf(wall);
+    if (index >= 0) walls.splice(index, 1);
+  });
+
+  return () => $h`
+    <div class="page community-page" data-name="community">
+      <div class="navbar">
+        <div class="navbar-bg"></div>
+        <div class="navbar-inner sliding">
+          <div class="left"><a class="link back"><i class="icon icon-back"></i><span class="if-not-md">Volver</span></a></div>
+          <div class="title">Comunidad</div>
+          <div class="right">
+            <a class="link icon-only searchbar-enable community-search" data-searchbar=".searchbar-community" aria-label="Buscar" innerHTML=${SEARCH}></a>
+            <a class="link community-new" href="/community/newPost/">Nuevo</a>
+          </div>
+          <form class="searchbar searchbar-expandable searchbar-community">
+            <div class="searchbar-inner">
+              <div class="searchbar-input-wrap">
+                <input type="search" placeholder="Buscar post" />
+                <i class="searchbar-icon"></i>
+                <span class="input-clear-button"></span>
+              </div>
+              <span class="searchbar-disable-button">Cancelar</span>
+            </div>
+          </form>
+        </div>
+      </div>
+      <div class="page-content ptr-content infinite-scroll-content" id="pgCommunity">
+        <div class="ptr-preloader"><div class="preloader"></div><div class="ptr-arrow"></div></div>
+        <a class="card new-post-card" href="/community/newPost/">
+          <span class="user-photo-slot new-post-avatar" data-size="40"></span>
+          <span class="new-post-line">¿Qué está pasando <span class="greeting-name"></span>?</span>
+        </a>
+        <div class="community-list"></div>
+        <div class="community-paging"><div class="preloader"></div></div>
+      </div>
+    </div>`;
+}
