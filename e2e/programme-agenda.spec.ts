@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { currentPage, dialog, navigate } from './helpers';
 import {
   countRequests,
-  failRequests,
+  fault,
   holdRequests,
   openScreen,
   ownGroup,
@@ -178,10 +178,9 @@ test.describe('agenda failures', () => {
     test(`the list: ${kind} offers "Volver" and "Reintentar"`, async ({ page }) => {
       const group = ownGroup();
       await seedSchedule(page.request, group, DAYS);
-      if (kind === 'timeout') await holdRequests(page, 'scdGet.php');
-      else await failRequests(page, 'scdGet.php');
+      const settle = await fault(page, kind, 'scdGet.php');
       await openScreen(page, group, '/schedule/', 'schedule');
-      if (kind === 'timeout') await page.clock.fastForward(14000);
+      await settle();
       const shown = dialog(page, title);
       await expect(shown).toContainText(text);
       await expect(shown.locator('.dialog-button')).toHaveText(['Volver', 'Reintentar']);
@@ -192,10 +191,9 @@ test.describe('agenda failures', () => {
       const group = ownGroup();
       const [, day2] = await seedSchedule(page.request, group, DAYS);
       await openScreen(page, group, '/schedule/', 'schedule');
-      if (kind === 'timeout') await holdRequests(page, 'scdGetDetail.php');
-      else await failRequests(page, 'scdGetDetail.php');
+      const settle = await fault(page, kind, 'scdGetDetail.php');
       await navigate(page, `/schedule/scheduleDetail/?idScedule=${day2?.rows[0]}`);
-      if (kind === 'timeout') await page.clock.fastForward(14000);
+      await settle();
       const shown = dialog(page, kind === 'timeout' ? 'Conexión Lenta' : 'Error');
       await expect(shown).toContainText(
         kind === 'timeout'
@@ -214,10 +212,9 @@ test.describe('agenda failures', () => {
       await navigate(page, `/schedule/scheduleDetail/?idScedule=${day2?.rows[0]}`);
       const card = currentPage(page).locator('.schedule-card');
       await expect(card.locator('.schedule-likes')).toHaveText('0');
-      if (kind === 'timeout') await holdRequests(page, 'scdLike.php');
-      else await failRequests(page, 'scdLike.php');
+      const settle = await fault(page, kind, 'scdLike.php');
       await card.getByRole('button', { name: 'Me gusta' }).click();
-      if (kind === 'timeout') await page.clock.fastForward(14000);
+      await settle();
       const shown = dialog(page, kind === 'timeout' ? 'Conexión Lenta' : 'Error');
       await expect(shown.locator('.dialog-button')).toHaveText(['Listo']);
       await shown.getByText('Listo').click();

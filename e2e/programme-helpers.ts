@@ -55,7 +55,7 @@ export interface SeedInteraction {
     Instruction?: string;
     totalQst?: number;
     completedBy?: number[];
-    questions: ({ Question: string } & Record<string, string>)[];
+    questions: ({ Question: string } & Partial<Record<string, string>>)[];
   }[];
 }
 
@@ -119,17 +119,41 @@ export function countRequests(page: Page, endpoint: string): { urls: string[]; b
 }
 
 /** Holds every request to an endpoint until released; a time-out test never releases it. */
-export async function holdRequests(page: Page, endpoint: string): Promise<{ release(): Promise<void> }> {
+export async function holdRequests(
+  page: Page,
+  endpoint: string,
+): Promise<{ arrived(): Promise<void>; release(): Promise<void> }> {
   const held: Route[] = [];
   let released = false;
+  let signal: () => void = () => {};
+  const first = new Promise<void>((resolve) => {
+    signal = resolve;
+  });
   await page.route(`**/${endpoint}*`, async (route) => {
-    if (released) await route.fallback();
-    else held.push(route);
+    if (released) {
+      await route.fallback();
+      return;
+    }
+    held.push(route);
+    signal();
   });
   return {
+    // The app's time-out timer runs from before the request leaves, so this is the moment to jump the clock.
+    arrived: () => first,
     async release() {
       released = true;
       for (const route of held.splice(0)) await route.fallback();
+    },
+  };
+}
+
+/** Lets an endpoint's requests hang, then moves the clock past the app's 14 s time-out. */
+export async function timeOut(page: Page, endpoint: string): Promise<{ trigger(): Promise<void> }> {
+  const hold = await holdRequests(page, endpoint);
+  return {
+    async trigger() {
+      await hold.arrived();
+      await page.clock.fastForward(14000);
     },
   };
 }
@@ -145,4 +169,17 @@ export async function pullToRefresh(page: Page, id: string): Promise<void> {
     const w = window as unknown as { __app?: { ptr: { refresh(sel: string): void } } };
     w.__app?.ptr.refresh(`.page-current #${el}`);
   }, id);
+}
+
+/** Sets up a time-out or a dropped connection; the returned step lets a time-out happen. */
+export async function fault(
+  page: Page,
+  kind: 'timeout' | 'failure',
+  endpoint: string,
+): Promise<() => Promise<void>> {
+  if (kind === 'failure') {
+    await failRequests(page, endpoint);
+    return async () => {};
+  }
+  return (await timeOut(page, endpoint)).trigger;
 }
