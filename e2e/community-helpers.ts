@@ -95,3 +95,84 @@ export function loadingDialog(page: Page, text: string) {
 export function toast(page: Page, text: string) {
   return page.locator('.toast.modal-in', { hasText: text });
 }
+
+/** Holds an endpoint's requests until released; `arrived` resolves with the first one. */
+export async function holdRequests(page: Page, endpoint: string) {
+  const held: import('@playwright/test').Route[] = [];
+  let signal: () => void = () => {};
+  const first = new Promise<void>((resolve) => {
+    signal = resolve;
+  });
+  let released = false;
+  await page.route(`**/${endpoint}*`, async (route) => {
+    if (released) return route.fallback();
+    held.push(route);
+    signal();
+  });
+  return {
+    arrived: () => first,
+    count: () => held.length,
+    async release() {
+      released = true;
+      for (const route of held.splice(0)) await route.fallback();
+    },
+  };
+}
+
+/** Counts the requests made to an endpoint from now on. */
+export function countRequests(page: Page, endpoint: string): { urls: URL[] } {
+  const seen = { urls: [] as URL[] };
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.endsWith(`/${endpoint}`)) seen.urls.push(url);
+  });
+  return seen;
+}
+
+/** Starts a list's pull-to-refresh as a pull would. */
+export async function pullToRefresh(page: Page, selector: string): Promise<void> {
+  await page.evaluate((sel) => {
+    const w = window as unknown as { __app?: { ptr: { refresh(el: string): void } } };
+    w.__app?.ptr.refresh(sel);
+  }, selector);
+}
+
+/** Scrolls the wall to its end, as the infinite-scroll trigger needs. */
+export async function scrollWallToEnd(page: Page): Promise<void> {
+  await wall(page)
+    .locator('#pgCommunity')
+    .evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+      el.dispatchEvent(new Event('scroll'));
+    });
+}
+
+/** A post record as the backend answers it, for answers made up by a test. */
+export function fakePost(id: number, over: Record<string, unknown> = {}) {
+  return {
+    Id: String(id),
+    Owner: false,
+    uAvatar: 'nouser.png',
+    uName: `Autor ${id}`,
+    TimeAgo: 'Hace 1 hora',
+    Pic: '',
+    Type: 'post',
+    Text: `Texto ${id}`,
+    Likes: 0,
+    Comments: 0,
+    Liked: false,
+    ...over,
+  };
+}
+
+export function fakeWall(posts: unknown[], over: Record<string, unknown> = {}) {
+  return {
+    result: true,
+    hasPost: posts.length > 0,
+    objPosts: posts,
+    canNotify: false,
+    mStatus: true,
+    mStatusMsg: '',
+    ...over,
+  };
+}

@@ -1,15 +1,234 @@
 import { expect, test } from '@playwright/test';
-import { cards, openWall, seedPosts, signInMember, wall } from './community-helpers';
+import {
+  cards,
+  countRequests,
+  fakePost,
+  fakeWall,
+  holdRequests,
+  openWall,
+  pullToRefresh,
+  scrollWallToEnd,
+  seedCount,
+  seedPosts,
+  setCommunityStatus,
+  signInMember,
+  toast,
+  wall,
+} from './community-helpers';
+import { currentPage, dialog, navigate } from './helpers';
 
-test('the wall lists the group posts as cards @both', async ({ page }) => {
+const EVIL = '<img src=x onerror="window.__hit=1"><b>negrita</b>';
+
+test('the wall lists the group posts as cards, user text as text @both', async ({ page }) => {
   const member = await signInMember(page);
   await seedPosts(page.request, member.group, [
     { authorName: 'Carla Pic', text: 'Con foto', pic: true, likes: 3 },
-    { authorName: 'Beto Texto', text: 'Solo texto' },
+    { authorName: EVIL, text: EVIL },
     { authorName: 'Cumple', text: 'Feliz día', type: 'bday' },
   ]);
   await openWall(page);
   await expect(cards(page)).toHaveCount(3);
   await expect(wall(page).getByText('¿Qué está pasando Ana?')).toBeVisible();
-  await page.screenshot({ path: `test-results/wall-${test.info().project.name}.png` });
+  await expect(cards(page).nth(1).locator('.post-text')).toHaveText(EVIL);
+  await expect(cards(page).nth(1).locator('.post-name')).toHaveText(EVIL);
+  await expect(cards(page).nth(2).getByText('Felicitar')).toBeVisible();
+  await expect(cards(page).nth(0).locator('[data-like-count]').first()).toHaveText('3');
+  expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
+  // The first answer went to the cache, whole.
+  const cached = await page.evaluate(() => JSON.parse(localStorage.getItem('LSCommunity') ?? 'null'));
+  expect(cached.objPosts).toHaveLength(3);
+  await page.screenshot({ path: `test-results/community-wall-${test.info().project.name}.png` });
+});
+
+test('a cached wall shows at once, disabled until a fresh answer says the community is on', async ({
+  page,
+}) => {
+  const member = await signInMember(page);
+  await seedPosts(page.request, member.group, [{ authorName: 'Fresca', text: 'Publicación nueva' }]);
+  await page.evaluate(
+    (answer) => localStorage.setItem('LSCommunity', JSON.stringify(answer)),
+    fakeWall([fakePost(1, { Text: 'Guardada' })], { mStatus: false }),
+  );
+  const fresh = await holdRequests(page, 'communityGet.php');
+  await navigate(page, '/community/');
+  await expect(cards(page)).toHaveCount(1);
+  await expect(cards(page).getByText('Guardada')).toBeVisible();
+  await expect(page.locator('.dialog.modal-in', { hasText: 'Cargando comunidad' })).toBeVisible();
+  await fresh.arrived();
+  await expect(wall(page).locator('#pgCommunity')).toHaveClass(/disabled/);
+  await expect(wall(page).locator('.community-new')).toHaveClass(/disabled/);
+  await fresh.release();
+  await expect(cards(page).getByText('Publicación nueva')).toBeVisible();
+  await expect(toast(page, 'Comunidad actualizada')).toBeVisible();
+  await expect(wall(page).locator('#pgCommunity')).not.toHaveClass(/disabled/);
+});
+
+test.describe('paging', () => {
+  test('8 posts hide the indicator and never page', async ({ page }) => {
+    const member = await signInMember(page);
+    await seedCount(page.request, member.group, 8);
+    const pages = countRequests(page, 'communityGetLoadMore.php');
+    await openWall(page);
+    await expect(cards(page)).toHaveCount(8);
+    await expect(wall(page).locator('.community-paging')).toBeHidden();
+    await scrollWallToEnd(page);
+    await page.waitForTimeout(1300);
+    expect(pages.urls).toHaveLength(0);
+  });
+
+  test('9 posts arm paging; the end of the wall hides the indicator without a dialog and asks again later', async ({
+    page,
+  }) => {
+    const member = await signInMember(page);
+    await seedCount(page.request, member.group, 9);
+    const pages = countRequests(page, 'communityGetLoadMore.php');
+    await openWall(page);
+    await expect(cards(page)).toHaveCount(9);
+    await expect(wall(page).locator('.community-paging')).toBeVisible();
+    await scrollWallToEnd(page);
+    await expect.poll(() => pages.urls.length).toBe(1);
+    const asked = pages.urls[0];
+    expect(asked?.searchParams.get('offset')).toBe('9');
+    expect(asked?.searchParams.get('limit')).toBe('10');
+    await expect(wall(page).locator('.community-paging')).toBeHidden();
+    await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+    await scrollWallToEnd(page);
+    await expect.poll(() => pages.urls.length).toBe(2);
+  });
+
+  test('pages append older posts in order until the end', async ({ page }) => {
+    const member = await signInMember(page);
+    await seedCount(page.request, member.group, 23);
+    await openWall(page);
+    await expect(cards(page)).toHaveCount(10);
+    await scrollWallToEnd(page);
+    await expect(cards(page)).toHaveCount(20);
+    await scrollWallToEnd(page);
+    await expect(cards(page)).toHaveCount(23);
+    await expect(cards(page).last().locator('.post-text')).toHaveText('Publicación 23');
+    // Appended cards show the user-circle symbol for an author without photo.
+    await expect(cards(page).last().locator('.post-avatar-symbol')).toHaveCount(1);
+  });
+
+  test('with 200 cards scrolling to the end asks for nothing', async ({ page }) => {
+    await signInMember(page);
+    const posts = Array.from({ length: 200 }, (_, i) => fakePost(i + 1));
+    await page.route('**/communityGet.php*', (route) => route.fulfill({ json: fakeWall(posts) }));
+    const pages = countRequests(page, 'communityGetLoadMore.php');
+    await openWall(page);
+    await expect(cards(page)).toHaveCount(200);
+    await scrollWallToEnd(page);
+    await expect(wall(page).locator('.community-paging')).toBeHidden({ timeout: 3000 });
+    expect(pages.urls).toHaveLength(0);
+  });
+
+  test('a page that arrives after a reload replaced the list is dropped', async ({ page }) => {
+    const member = await signInMember(page);
+    await seedCount(page.request, member.group, 15);
+    await openWall(page);
+    await expect(cards(page)).toHaveCount(10);
+    const held = await holdRequests(page, 'communityGetLoadMore.php');
+    await scrollWallToEnd(page);
+    await held.arrived();
+    await pullToRefresh(page, '#pgCommunity');
+    await expect(toast(page, 'Comunidad actualizada')).toBeVisible();
+    await held.release();
+    await page.waitForTimeout(500);
+    await expect(cards(page)).toHaveCount(10);
+  });
+
+  test('a page answer that is not JSON changes nothing and says nothing', async ({ page }) => {
+    const member = await signInMember(page);
+    await seedCount(page.request, member.group, 12);
+    await page.route('**/communityGetLoadMore.php*', (route) => route.fulfill({ body: '<html>oops' }));
+    await openWall(page);
+    await scrollWallToEnd(page);
+    await expect(wall(page).locator('.community-paging')).toBeHidden();
+    await expect(cards(page)).toHaveCount(10);
+    await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+  });
+});
+
+test('an answer without posts shows the empty block only', async ({ page }) => {
+  await signInMember(page);
+  await openWall(page);
+  await expect(wall(page).getByText('No se encontraron  publicaciones.')).toBeVisible();
+  await expect(cards(page)).toHaveCount(0);
+  await expect(wall(page).locator('.community-paging')).toBeHidden();
+});
+
+test('a wall answer whose posts are missing keeps the list and the cache', async ({ page }) => {
+  const member = await signInMember(page);
+  await seedPosts(page.request, member.group, [{ authorName: 'Uno', text: 'Primera' }]);
+  await openWall(page);
+  await expect(cards(page)).toHaveCount(1);
+  const cacheBefore = await page.evaluate(() => localStorage.getItem('LSCommunity'));
+  await page.route('**/communityGet.php*', (route) =>
+    route.fulfill({ json: { result: true, hasPost: true, objPosts: 'nada', mStatus: true } }),
+  );
+  await pullToRefresh(page, '#pgCommunity');
+  await expect(toast(page, 'No se pudo actualizar la comunidad')).toBeVisible();
+  await expect(cards(page)).toHaveCount(1);
+  expect(await page.evaluate(() => localStorage.getItem('LSCommunity'))).toBe(cacheBefore);
+});
+
+test('a switched-off community greys the wall out with the backend message', async ({ page }) => {
+  const member = await signInMember(page);
+  await setCommunityStatus(page.request, member.group, false, 'La comunidad abre mañana');
+  await navigate(page, '/community/');
+  const off = dialog(page, 'Comunidad deshabilitada');
+  await expect(off).toContainText('La comunidad abre mañana');
+  await off.getByText('Entendido').click();
+  for (const selector of ['#pgCommunity', '.community-new', '.community-search']) {
+    await expect(wall(page).locator(selector)).toHaveClass(/disabled/);
+  }
+  await expect(wall(page).locator('#pgCommunity')).toHaveCSS('pointer-events', 'none');
+  // Every fresh load says it again.
+  await pullToRefresh(page, '#pgCommunity');
+  await expect(dialog(page, 'Comunidad deshabilitada')).toBeVisible();
+});
+
+test.describe('wall load failures', () => {
+  test('a first load that fails offers going back or retrying', async ({ page }) => {
+    const member = await signInMember(page);
+    await seedPosts(page.request, member.group, [{ authorName: 'Uno', text: 'Ya está' }]);
+    let fail = true;
+    await page.route('**/communityGet.php*', (route) =>
+      fail ? route.abort('connectionreset') : route.fallback(),
+    );
+    await navigate(page, '/community/');
+    const failed = dialog(page, 'Error de conexión');
+    await expect(failed).toContainText(
+      'Ocurrió un error al intentar completar esta operación, asegúrate de estar conectado a internet',
+    );
+    fail = false;
+    await failed.getByText('Reintentar').click();
+    await expect(cards(page)).toHaveCount(1);
+  });
+
+  test('a first load that times out shows the slow-connection dialog', async ({ page }) => {
+    await page.clock.install();
+    await signInMember(page);
+    const held = await holdRequests(page, 'communityGet.php');
+    await navigate(page, '/community/');
+    await held.arrived();
+    await page.clock.fastForward(14000);
+    const slow = dialog(page, 'Conexión Lenta');
+    await expect(slow).toContainText(
+      'La conexión está tomando más tiempo de lo habitual para completar esta operación',
+    );
+    await expect(slow.getByText('Volver')).toBeVisible();
+    await slow.getByText('Volver').click();
+    await expect(currentPage(page)).toHaveAttribute('data-name', 'index');
+  });
+
+  test('a failed pull-to-refresh keeps the wall and shows a toast', async ({ page }) => {
+    const member = await signInMember(page);
+    await seedPosts(page.request, member.group, [{ authorName: 'Uno', text: 'Sigue aquí' }]);
+    await openWall(page);
+    await page.route('**/communityGet.php*', (route) => route.abort('connectionreset'));
+    await pullToRefresh(page, '#pgCommunity');
+    await expect(toast(page, 'No se pudo actualizar la comunidad')).toBeVisible();
+    await expect(cards(page)).toHaveCount(1);
+  });
 });
