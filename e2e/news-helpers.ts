@@ -51,8 +51,10 @@ export function newsCards(page: Page) {
   return currentPage(page).locator('.news-card');
 }
 
+/** The card whose title is exactly this text. */
 export function card(page: Page, title: string) {
-  return newsCards(page).filter({ has: page.locator('.news-title', { hasText: title }) });
+  const exact = new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+  return newsCards(page).filter({ has: page.locator('.news-title', { hasText: exact }) });
 }
 
 /** Scrolls the list to its end, where the infinite-scroll trigger fires. */

@@ -88,6 +88,8 @@ async function openGallery(photos: GalleryPhoto[]): Promise<void> {
         zoom: { enabled: true, minRatio: 1, maxRatio: 3 },
       },
       on: {
+        // The framework's dark look keys on the "dark" class.
+        open: (pb: PhotoBrowser.PhotoBrowser) => pb.$el?.addClass('dark'),
         closed: () => release?.(),
       },
     } as PhotoBrowser.Parameters,
