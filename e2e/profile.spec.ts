@@ -81,7 +81,7 @@ test.describe('profile completion', () => {
     });
   });
 
-  const failures: [string, (page: Page) => Promise<void>, string, string][] = [
+  const failures: [string, (page: Page) => Promise<unknown>, string, string][] = [
     [
       'a refused update',
       (page) => page.route('**/usrUpdateFirst.php', (r) => r.fulfill({ json: { result: false } })),
