@@ -1,0 +1,137 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from '../app';
+import { type DB, openDatabase } from '../db';
+import { insertParticipant, openSession, participantById } from './session';
+
+let app: FastifyInstance;
+let db: DB;
+let dir: string;
+let serial = 0;
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'profile-test-'));
+  db = openDatabase(':memory:');
+  app = await buildServer({ db, mediaRoot: path.join(dir, 'media') });
+});
+afterAll(async () => {
+  await app.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+function participant(): { id: number; token: string } {
+  serial += 1;
+  const p = insertParticipant(db, { doc_number: `P${serial}`, name: 'Prueba', updated: 0 });
+  return { id: p.id, token: openSession(db, p, {}) };
+}
+
+async function update(fields: Record<string, string>) {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/srvs/usrUpdateFirst.php',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(fields).toString(),
+  });
+  return res.json();
+}
+
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]);
+
+async function uploadAvatar(fields: Record<string, string>, fileName: string, data: Buffer) {
+  const boundary = '----profiletest';
+  const parts = Object.entries(fields).map(
+    ([k, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`,
+  );
+  const payload = Buffer.concat([
+    Buffer.from(parts.join('')),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${fileName}"\r\nContent-Type: image/jpeg\r\n\r\n`,
+    ),
+    data,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return app.inject({
+    method: 'POST',
+    url: '/srvs/usrAvatarUpload.php',
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    payload,
+  });
+}
+
+describe('profile update', () => {
+  it('stores the form, marks the profile complete and answers the whole record with the same token', async () => {
+    const p = participant();
+    const answer = await update({
+      token: p.token,
+      uID: String(p.id),
+      txtUName: 'Ana Ruiz',
+      txtUID: '999',
+      txtUMail: 'ana.ruiz@correo-andino.co',
+      txtUPhone: '3157778899',
+      slPais: '3',
+      txtAlergias: 'Maní',
+    });
+    expect(answer).toMatchObject({
+      result: true,
+      token: p.token,
+      uID: String(p.id),
+      uName: 'Ana Ruiz',
+      userCountry: '3',
+      updated: 1,
+    });
+    expect(answer.pais).toHaveLength(6);
+    expect(participantById(db, p.id)).toMatchObject({ allergies: 'Maní', doc_number: `P${serial}` });
+  });
+
+  it.each([
+    ['a token of another participant', (p: { id: number }) => ({ uID: String(p.id + 1000) })],
+    ['a malformed e-mail', () => ({ txtUMail: 'ana@correo' })],
+    ['an empty name', () => ({ txtUName: '' })],
+    ['an unknown country', () => ({ slPais: '99' })],
+  ])('refuses %s and changes nothing', async (_name, change) => {
+    const p = participant();
+    const fields = {
+      token: p.token,
+      uID: String(p.id),
+      txtUName: 'Ana',
+      txtUMail: 'ana@vermondo.co',
+      txtUPhone: '300',
+      ...change(p),
+    };
+    expect(await update(fields)).toEqual({ result: false });
+    expect(participantById(db, p.id)?.updated).toBe(0);
+  });
+});
+
+describe('avatar upload', () => {
+  it('keeps the photo under the safe base name sent and makes it the avatar', async () => {
+    const p = participant();
+    const res = await uploadAvatar(
+      { token: p.token, uID: String(p.id) },
+      '../../1700000000000-512.jpg',
+      JPEG,
+    );
+    expect(res.json()).toEqual({ result: true, avatar: '1700000000000-512.jpg' });
+    expect(participantById(db, p.id)?.avatar).toBe('1700000000000-512.jpg');
+    const served = await app.inject({
+      method: 'GET',
+      url: '/srvs/media/images/profiles/1700000000000-512.jpg',
+    });
+    expect(served.rawPayload.equals(JPEG)).toBe(true);
+  });
+
+  it('refuses a token that is not the uID sent, and a file that is not a JPEG', async () => {
+    const p = participant();
+    const other = participant();
+    expect((await uploadAvatar({ token: p.token, uID: String(other.id) }, 'a.jpg', JPEG)).json()).toEqual({
+      result: false,
+    });
+    expect(
+      (await uploadAvatar({ token: p.token, uID: String(p.id) }, 'b.jpg', Buffer.from('<svg/>'))).statusCode,
+    ).toBe(415);
+    expect(participantById(db, p.id)?.avatar).toBe('nouser.png');
+  });
+});
