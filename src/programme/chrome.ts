@@ -22,7 +22,7 @@ export function navbar($h: H, title: string, withHome: boolean) {
         ${
           withHome
             ? $h`<div class="right"><a class="link icon-only btnHome" aria-label="Inicio"><i class="pg-icon pg-icon-home"></i></a></div>`
-            : $h`<div class="right"></div>`
+            : ''
         }
       </div>
     </div>`;
@@ -33,4 +33,12 @@ export function emptyBlock($h: H, icon: string, text: string, tag: 'div' | 'li' 
   return tag === 'li'
     ? $h`<li class="pg-empty"><i class="pg-icon pg-icon-${icon}"></i><span>${text}</span></li>`
     : $h`<div class="pg-empty"><i class="pg-icon pg-icon-${icon}"></i><span>${text}</span></div>`;
+}
+
+/** A lazily loaded thumbnail; without an address a plain grey square stands in. */
+export function thumb($h: H, src: string, round: boolean) {
+  const cls = round ? 'pg-thumb pg-thumb-round' : 'pg-thumb';
+  return src === ''
+    ? $h`<div class=${`${cls} pg-thumb-empty`}></div>`
+    : $h`<img class=${`lazy ${cls}`} data-src=${src} width="72" height="72" alt="" />`;
 }

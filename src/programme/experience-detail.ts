@@ -86,7 +86,7 @@ export default function ExperienceDetail(props: unknown, ctx: ComponentContext) 
             item
               ? $h`<div class="card pg-detail-card">
                   <div class="card-header">${item.name}</div>
-                  <img class="lazy pg-detail-picture" data-src=${item.img_url} alt="" />
+                  ${item.img_url !== '' ? $h`<img class="lazy pg-detail-picture" data-src=${item.img_url} alt="" />` : ''}
                   <div class="card-content card-content-padding">
                     <div class="pg-detail-text" innerHTML=${item.description}></div>
                     <a class=${`button button-fill button-large button-round pg-round-button${booked ? ' disabled' : ''}`} @click=${book}>RESERVAR</a>

@@ -3,7 +3,7 @@ import type { ComponentContext } from '../shell/component';
 import { lazyImages } from '../shell/lazy';
 import { loadExperiences } from './api';
 import type { Experience } from './catalogue';
-import { colourStatusBar, emptyBlock, navbar } from './chrome';
+import { colourStatusBar, emptyBlock, navbar, thumb } from './chrome';
 
 export default function Experiences(_props: unknown, { $h, $on, $update, $onUpdated }: ComponentContext) {
   // null until a list arrives; a failed load leaves the screen without list and without block.
@@ -26,9 +26,9 @@ export default function Experiences(_props: unknown, { $h, $on, $update, $onUpda
   const row = (x: Experience) => $h`
     <li>
       <a href=${`/experienciasD/${encodeURIComponent(x.id)}`} class="item-link item-content">
-        <div class="item-media"><img class="lazy pg-thumb" data-src=${x.img_url} width="72" height="72" alt="" /></div>
+        <div class="item-media">${thumb($h, x.img_url, false)}</div>
         <div class="item-inner">
-          <div class="item-title">${x.name}</div>
+          <div class="item-title-row"><div class="item-title">${x.name}</div></div>
           <div class="item-text pg-clip" innerHTML=${x.description}></div>
         </div>
       </a>

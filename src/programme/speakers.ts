@@ -3,7 +3,7 @@ import type { ComponentContext } from '../shell/component';
 import { lazyImages } from '../shell/lazy';
 import { loadSpeakers } from './api';
 import type { Speaker } from './catalogue';
-import { colourStatusBar, emptyBlock, navbar } from './chrome';
+import { colourStatusBar, emptyBlock, navbar, thumb } from './chrome';
 
 export default function Speakers(_props: unknown, { $h, $on, $update, $onUpdated }: ComponentContext) {
   // null until a list arrives; a failed load leaves the screen without list and without block.
@@ -26,9 +26,9 @@ export default function Speakers(_props: unknown, { $h, $on, $update, $onUpdated
   const row = (s: Speaker) => $h`
     <li>
       <a href=${`/askTo/${encodeURIComponent(s.id)}`} class="item-link item-content">
-        <div class="item-media"><img class="lazy pg-thumb pg-thumb-round" data-src=${s.img_url} width="72" height="72" alt="" /></div>
+        <div class="item-media">${thumb($h, s.img_url, true)}</div>
         <div class="item-inner">
-          <div class="item-title">${s.name}</div>
+          <div class="item-title-row"><div class="item-title">${s.name}</div></div>
           <div class="item-text pg-subtitle" innerHTML=${s.content}></div>
         </div>
       </a>
