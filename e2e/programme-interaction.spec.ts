@@ -100,6 +100,9 @@ test.describe('talk ratings', () => {
     await expect(done).toHaveClass(/disabled/);
     await expect(done.locator('.pg-icon-check-circle')).toHaveCount(1);
     await expect(done).toContainText('Preguntas: 1');
+    await done.click({ force: true });
+    await page.waitForTimeout(300);
+    await expect(currentPage(page)).toHaveAttribute('data-name', 'evaluations');
   });
 
   test('without evaluations only the notice shows, questionnaires included', async ({ page }) => {
@@ -210,6 +213,30 @@ test.describe('questionnaires', () => {
     expect([...body.keys()].sort()).toEqual(['idCatQst', 'token', 'uID']);
     expect(body.get('uID')).toBe(String(participant.id));
     expect(body.get('idCatQst')).toBe(String(ids.questionnaires[0]?.id));
+  });
+});
+
+test.describe('an expired session', () => {
+  test('a questionnaire answered with result false keeps the send button hidden', async ({ page }) => {
+    await openInteraction(page, () => ({
+      justQst: true,
+      questionnaires: [{ Name: 'Encuesta', questions: [{ Question: 'Uno', a: 'x', b: 'y' }] }],
+    }));
+    await page.route('**/questionaryGetDetail.php*', (route) => route.fulfill({ json: { result: false } }));
+    await currentPage(page).getByText('Encuesta').click();
+    await expect(dialog(page, 'Sesión caducada')).toContainText(
+      'Por favor cierre sesión e ingrese nuevamente',
+    );
+    await expect(page.getByText('Enviar mis respuestas')).toHaveCount(0);
+  });
+
+  test('a rating answered with result false leaves the faces tappable', async ({ page }) => {
+    await openInteraction(page, () => ({ justEmoji: true, talks: [{ Title: 'Charla' }] }));
+    await page.route('**/evalEmojiRate.php*', (route) => route.fulfill({ json: { result: false } }));
+    await talk(page, 'Charla').getByRole('button', { name: 'Calificar con 1' }).click();
+    await dialog(page, 'Evaluar').getByText('Si', { exact: true }).click();
+    await expect(dialog(page, 'Sesión caducada')).toBeVisible();
+    await expect(talk(page, 'Charla').getByRole('button')).toHaveCount(4);
   });
 });
 
