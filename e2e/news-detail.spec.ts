@@ -91,6 +91,9 @@ test.describe('news detail', () => {
     await expect(failed).toContainText(
       'Ocurrió un error al intentar completar esta operación, asegúrese de estar conectado a internet',
     );
+    // Going back waits for the detail to have finished coming in, as a person's tap would.
+    await expect(page.locator('.view-main .page-current')).toHaveCount(1);
+    await expect(currentPage(page)).toHaveAttribute('data-name', 'newsDetail');
     await failed.getByText('Volver').click();
     await expect(currentPage(page)).toHaveAttribute('data-name', 'news');
   });
@@ -103,6 +106,7 @@ test.describe('news detail', () => {
     const galleryButton = currentPage(page).locator('.news-gallery-button');
     await expect(galleryButton).toBeVisible();
     await expect(detail(page).locator('.news-gallery-strip')).toContainText('Galería');
+    await page.screenshot({ path: `test-results/news-detail-gallery-${test.info().project.name}.png` });
 
     await galleryButton.click();
     const viewer = page.locator('.photo-browser');

@@ -40,6 +40,34 @@ test.describe('news list', () => {
     await expect(newsCards(page).nth(5).locator('.news-title')).toHaveText('Noticia 6');
   });
 
+  test('a page that answers after the list was reloaded is dropped', async ({ page }) => {
+    await openNews(page, [], 12);
+    await expect(newsCards(page)).toHaveCount(5);
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/newsGetLoadMore.php*', async (route) => {
+      const response = await route.fetch();
+      await held;
+      await route.fulfill({ response });
+    });
+    const asked = page.waitForRequest((r) => r.url().includes('newsGetLoadMore.php'));
+    await scrollToEnd(page);
+    await asked;
+    const reloaded = page.waitForResponse((r) => r.url().includes('newsGet.php'));
+    await pullToRefresh(page);
+    await reloaded;
+    release();
+    await page.waitForTimeout(500);
+    await expect(newsCards(page)).toHaveCount(5);
+    // Paging goes on from the reloaded list.
+    await page.unroute('**/newsGetLoadMore.php*');
+    await page.waitForTimeout(300);
+    await scrollToEnd(page);
+    await expect(newsCards(page)).toHaveCount(10);
+  });
+
   test('a group without news shows only the empty block', async ({ page }) => {
     await openNews(page, []);
     await expect(currentPage(page).getByText('No se encontraron noticias')).toBeVisible();

@@ -190,7 +190,10 @@ export default function NewsListScreen(_props: unknown, { $, $h, $el, $on, $upda
     if (searchSends(text)) search(text);
   };
 
+  let gone = false;
   const endSearch = () => {
+    // Taking the search bar down with the screen is no cancel.
+    if (gone) return;
     indicator = true;
     setInfinite(true);
     void redraw();
@@ -236,6 +239,7 @@ export default function NewsListScreen(_props: unknown, { $, $h, $el, $on, $upda
   });
   $on('pageBeforeIn', () => void setStatusBarColor(STATUS_BAR));
   $on('pageBeforeRemove', () => {
+    gone = true;
     if (pageTimer !== undefined) clearTimeout(pageTimer);
     unregister?.();
     const at = screens.indexOf(screen);
