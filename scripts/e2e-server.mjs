@@ -24,7 +24,7 @@ if (!process.env.E2E_SKIP_BUILD) {
   });
 }
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'event-e2e-'));
-const server = spawn('npx', ['tsx', 'server/index.ts'], {
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
   cwd: root,
   stdio: 'inherit',
   env: { ...env, PORT: port, TEST_MODE: '1', DATA_DIR: dataDir, APP_DIR: path.resolve(root, outDir) },

@@ -12,6 +12,7 @@ import 'framework7/components/popover/css';
 import 'framework7/components/actions/css';
 import 'framework7/components/input/css';
 import 'framework7/components/form/css';
+import './styles/theme-colors.css';
 import './styles/app.css';
 import './shell/home.css';
 import { loadExtensionScript } from './shell/extension';

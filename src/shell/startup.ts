@@ -13,6 +13,7 @@ import Progressbar from 'framework7/components/progressbar';
 import Toast from 'framework7/components/toast';
 import { update_activities } from '../activities/calendar';
 import { deviceDetails, hideSplash } from '../platform/device';
+import { isNative } from '../platform/native';
 import { lockPortrait } from '../platform/orientation';
 import { initPushwoosh } from '../push/push';
 import { closeLoginScreen, installLogin, openLoginScreen } from '../session/login';
@@ -39,6 +40,10 @@ Framework7.use([
   Input,
   Form,
 ] as never);
+
+// The framework derives its colour-theme stylesheet at start, which costs about a second on a slow phone;
+// the app ships it ready-made (styles/theme-colors.css, from scripts/theme-colors.mjs) instead.
+(Framework7.prototype as unknown as { setColors(): void }).setColors = () => {};
 
 function createApp(): Framework7 {
   const f7 = new Framework7({
@@ -73,7 +78,8 @@ async function startUp(): Promise<void> {
   globals.ver = device.osVersion;
 
   const record = await readStoredSession();
-  setTimeout(() => void hideSplash(), 500);
+  // The phone's splash stays 500 ms past the read; a browser has no splash, only the cover over start-up.
+  setTimeout(() => void hideSplash(), isNative() ? 500 : 0);
   if (!record) {
     globals.ls = false;
     openLoginScreen(false);
