@@ -166,6 +166,7 @@ test.describe('news search', () => {
     const pages = countRequests(page, 'newsGetLoadMore.php');
     await openSearch(page);
     await searchInput(page).pressSequentially('N');
+    await page.screenshot({ path: `test-results/news-search-${test.info().project.name}.png` });
     await scrollToEnd(page);
     await page.waitForTimeout(1500);
     expect(finds.count).toBe(0);

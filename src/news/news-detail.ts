@@ -212,7 +212,7 @@ export default function NewsDetailScreen(
           <div class="title">Detalle</div>
           <div class="right">
             <a class=${hasGallery ? 'link news-gallery-button' : 'link news-gallery-button news-hidden'} @click=${gallery}>
-              <span class="news-icon" innerHTML=${PICTURES}></span><span>Galería</span>
+              <i class="icon news-icon" innerHTML=${PICTURES}></i><span>Galería</span>
             </a>
             <a class="link icon-only btnHome news-home" aria-label="Inicio"><span class="news-icon" innerHTML=${HOME}></span></a>
           </div>
