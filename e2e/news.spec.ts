@@ -100,7 +100,7 @@ test.describe('news list', () => {
     await page.screenshot({ path: `test-results/news-cards-${test.info().project.name}.png` });
   });
 
-  test('a background refresh shows no toast on success and a toast on failure; the list stays', async ({
+  test('a background refresh (pull or resume) shows no toast on success and a toast on failure; the list stays', async ({
     page,
   }) => {
     await openNews(page, [], 3);
@@ -112,6 +112,12 @@ test.describe('news list', () => {
     await page.waitForTimeout(300);
     await expect(page.locator('.toast')).toHaveCount(0);
     await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+
+    // Coming back from the background refreshes the list the same way.
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await expect.poll(() => loads.count).toBe(2);
+    await page.waitForTimeout(400);
+    await expect(page.locator('.toast')).toHaveCount(0);
 
     await page.route('**/newsGet.php*', (route) => route.abort());
     await pullToRefresh(page);
