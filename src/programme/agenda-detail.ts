@@ -6,12 +6,7 @@ import { actionFailure, detailFailure, FAILURE_TEXT_FORMAL, runRequest } from '.
 import { setMyPts } from '../shell/page';
 import { fetchScheduleDetail, likeScheduleItem } from './api';
 import { colourStatusBar, navbar } from './chrome';
-import { detailCard, type ScheduleDetail } from './schedule-model';
-
-/** A CSS url() value that a picture address cannot break out of. */
-export function cssUrl(address: string): string {
-  return `url("${address.replace(/["\\\n\r]/g, (c) => encodeURIComponent(c))}")`;
-}
+import { cssUrl, detailCard, type ScheduleDetail } from './schedule-model';
 
 export default function AgendaDetail(_props: unknown, { $h, $on, $update, $f7route }: ComponentContext) {
   // Each detail screen likes its own item, also when another detail was opened over it meanwhile.

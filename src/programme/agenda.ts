@@ -9,7 +9,8 @@ interface AgendaScreen {
   show(schedule: Schedule): void;
 }
 
-let screen: AgendaScreen | null = null;
+// Every agenda screen alive in the history, so a reload reaches one lying under the current screen.
+const screens: AgendaScreen[] = [];
 
 /** Reloads the agenda list; the answer goes nowhere when the list screen is not there. */
 export async function getSchedule(showIndicator: boolean): Promise<void> {
@@ -17,7 +18,9 @@ export async function getSchedule(showIndicator: boolean): Promise<void> {
     loading: showIndicator ? 'Cargando Agenda' : undefined,
     progress: !showIndicator,
     ptr: 'pgSchedule',
-    onOk: (schedule) => screen?.show(schedule),
+    onOk: (schedule) => {
+      for (const s of screens) s.show(schedule);
+    },
     onFailure: listFailure(),
   });
 }
@@ -41,7 +44,7 @@ export default function Agenda(_props: unknown, { $h, $on, $update }: ComponentC
       void $update();
     },
   };
-  screen = self;
+  screens.push(self);
 
   $on('pageInit', (_e: unknown, page: { el: HTMLElement }) => {
     pageEl = page.el;
@@ -50,7 +53,8 @@ export default function Agenda(_props: unknown, { $h, $on, $update }: ComponentC
   });
   $on('pageBeforeIn', colourStatusBar);
   $on('pageBeforeRemove', () => {
-    if (screen === self) screen = null;
+    const at = screens.indexOf(self);
+    if (at >= 0) screens.splice(at, 1);
   });
 
   const onRefresh = () => void getSchedule(false);

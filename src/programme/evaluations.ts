@@ -22,21 +22,24 @@ interface EvaluationsScreen {
   questionnaireDone(id: string): void;
 }
 
-let screen: EvaluationsScreen | null = null;
+// Every interaction screen alive in the history, so a reload reaches one lying under the current screen.
+const screens: EvaluationsScreen[] = [];
 
 /** Reloads the interaction list; the answer goes nowhere when the list screen is not there. */
 export async function getEvaluations(): Promise<void> {
   await runRequest(fetchEvaluations, {
     loading: 'Cargando Interacción',
     ptr: 'pgEvaluations',
-    onOk: (list) => screen?.show(list),
+    onOk: (list) => {
+      for (const s of screens) s.show(list);
+    },
     onFailure: listFailure(),
   });
 }
 
 /** A saved questionnaire: its row beneath is disabled and checked without a reload. */
 export function markQuestionnaireDone(id: string): void {
-  screen?.questionnaireDone(id);
+  for (const s of screens) s.questionnaireDone(id);
 }
 
 function confirmRating(onYes: () => void): void {
@@ -74,7 +77,7 @@ export default function EvaluationsList(_props: unknown, { $h, $on, $update }: C
       void $update();
     },
   };
-  screen = self;
+  screens.push(self);
 
   $on('pageInit', () => {
     colourStatusBar();
@@ -82,7 +85,8 @@ export default function EvaluationsList(_props: unknown, { $h, $on, $update }: C
   });
   $on('pageBeforeIn', colourStatusBar);
   $on('pageBeforeRemove', () => {
-    if (screen === self) screen = null;
+    const at = screens.indexOf(self);
+    if (at >= 0) screens.splice(at, 1);
   });
 
   const onRefresh = () => void getEvaluations();

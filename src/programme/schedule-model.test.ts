@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  cssUrl,
   detailCard,
   detailPath,
   openDays,
@@ -112,4 +113,12 @@ describe('parseScheduleDetail', () => {
 
 it('detailPath carries the id as idScedule', () => {
   expect(detailPath('12')).toBe('/schedule/scheduleDetail/?idScedule=12');
+});
+
+it.each([
+  ['http://h/a b.jpg', 'url("http://h/a b.jpg")'],
+  ['x.jpg"); background: url(evil', 'url("x.jpg%22); background: url(evil")'],
+  ['a\\"b', 'url("a%5C%22b")'],
+])('cssUrl keeps %j inside its quotes', (address, expected) => {
+  expect(cssUrl(address)).toBe(expected);
 });

@@ -125,3 +125,8 @@ export function detailCard(item: ScheduleItem): DetailCard {
 export function detailPath(id: string): string {
   return `/schedule/scheduleDetail/?idScedule=${encodeURIComponent(id)}`;
 }
+
+/** A CSS url() value that a picture address cannot break out of. */
+export function cssUrl(address: string): string {
+  return `url("${address.replace(/["\\\n\r]/g, (c) => encodeURIComponent(c))}")`;
+}
