@@ -145,6 +145,7 @@ test.describe('profile completion', () => {
     expect(upload.headers()['content-type']).toContain('multipart/form-data');
     await expect(page.locator('.toast', { hasText: 'Imagen cargada correctamente' })).toBeVisible();
     await expect.poll(async () => (await storedRecord(page))?.avatar).toMatch(/^\d{13}-\d{3,4}\.jpg$/);
+    await page.screenshot({ path: `test-results/profile-photo-${test.info().project.name}.png` });
     const avatar = String((await storedRecord(page))?.avatar);
     expect((await backendProfile(page, participant.id)).avatar).toBe(avatar);
     const served = await page.request.get(`/srvs/media/images/profiles/${avatar}`);
