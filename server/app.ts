@@ -9,6 +9,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { areas } from './areas';
 import { type Context, isLoopback } from './context';
 import { coreSchema, type DB } from './db';
+import { pushSchema, registerPush } from './push';
 
 export interface ServerOptions {
   db: DB;
@@ -24,6 +25,7 @@ export const UPLOAD_LIMIT = 12 * 1024 * 1024;
 
 export function migrate(db: DB): void {
   coreSchema(db);
+  pushSchema(db);
   for (const area of areas) area.schema(db);
 }
 
@@ -98,6 +100,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
     { prefix: '/srvs' },
   );
+
+  registerPush(app, ctx);
 
   if (ctx.testMode) {
     await app.register(

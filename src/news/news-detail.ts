@@ -41,31 +41,9 @@ function showGalleryTip(): void {
     .open();
 }
 
-/** While a gallery is open the back button closes it rather than leaving the screen under it. */
-function closeOnBack(browser: PhotoBrowser.PhotoBrowser): () => void {
-  const onKey = (event: KeyboardEvent) => {
-    if (event.key !== 'Escape') return;
-    event.preventDefault();
-    event.stopImmediatePropagation();
-    browser.close();
-  };
-  const onBack = (event: Event) => {
-    event.preventDefault();
-    event.stopImmediatePropagation();
-    browser.close();
-  };
-  window.addEventListener('keydown', onKey, true);
-  window.addEventListener('backbutton', onBack, true);
-  return () => {
-    window.removeEventListener('keydown', onKey, true);
-    window.removeEventListener('backbutton', onBack, true);
-  };
-}
-
 async function openGallery(photos: GalleryPhoto[]): Promise<void> {
   const { openPhotoBrowser } = await import('../shell/photo-browser');
-  let release: (() => void) | undefined;
-  const browser = await openPhotoBrowser(
+  await openPhotoBrowser(
     {
       photos,
       theme: 'dark',
@@ -90,12 +68,10 @@ async function openGallery(photos: GalleryPhoto[]): Promise<void> {
       on: {
         // The framework's dark look keys on the "dark" class.
         open: (pb: PhotoBrowser.PhotoBrowser) => pb.$el?.addClass('dark'),
-        closed: () => release?.(),
       },
     } as PhotoBrowser.Parameters,
     { freeOrientation: true },
   );
-  release = closeOnBack(browser);
 }
 
 export default function NewsDetailScreen(

@@ -3,6 +3,7 @@ import { onBackButton, onResume } from '../platform/system-events';
 import { app, mainRouter } from './app';
 import { globals } from './globals';
 import { closeApp, isDialogOpen } from './messages';
+import { closeTopPhotoBrowser } from './photo-browser';
 
 export type BackAction = 'nothing' | 'close-sheet' | 'confirm-exit' | 'close-viewer' | 'back';
 
@@ -18,6 +19,8 @@ export function backAction(state: { dialogOpen: boolean; sheetOpen: boolean; url
 function handleBack(): void {
   const f7 = app();
   f7.popover.close();
+  // An open gallery is closed first, wherever it was opened (the wall's routable viewer included).
+  if (!isDialogOpen() && closeTopPhotoBrowser()) return;
   globals.activePage = mainRouter().currentRoute.url;
   const action = backAction({
     dialogOpen: isDialogOpen(),

@@ -4,6 +4,15 @@ import { lockPortrait, unlockOrientation } from '../platform/orientation';
 import { app, useComponents } from './app';
 
 let loaded: Promise<void> | undefined;
+const openBrowsers = new Set<PhotoBrowser.PhotoBrowser>();
+
+/** Closes the most recent open gallery; false when none is open. The back button asks this first. */
+export function closeTopPhotoBrowser(): boolean {
+  const top = [...openBrowsers].at(-1);
+  if (!top) return false;
+  top.close();
+  return true;
+}
 
 function loadPhotoBrowser(): Promise<void> {
   loaded ??= (async () => {
@@ -37,10 +46,12 @@ export async function openPhotoBrowser(
     on: {
       ...userOn,
       open(pb: PhotoBrowser.PhotoBrowser) {
+        openBrowsers.add(pb);
         if (options.freeOrientation) void unlockOrientation();
         (userOn.open as ((pb: PhotoBrowser.PhotoBrowser) => void) | undefined)?.(pb);
       },
       close(pb: PhotoBrowser.PhotoBrowser) {
+        openBrowsers.delete(pb);
         if (options.freeOrientation) void lockPortrait();
         (userOn.close as ((pb: PhotoBrowser.PhotoBrowser) => void) | undefined)?.(pb);
       },
