@@ -1,0 +1,206 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from '../app';
+import { type DB, openDatabase, setAreaStatus } from '../db';
+import { insertPost, POINTS } from './community';
+import { insertParticipant, openSession } from './session';
+
+let app: FastifyInstance;
+let db: DB;
+let dir: string;
+let serial = 0;
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'community-test-'));
+  db = openDatabase(':memory:');
+  app = await buildServer({ db, mediaRoot: path.join(dir, 'media') });
+});
+afterAll(async () => {
+  await app.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+function participant(group: string, canNotify = 0): { id: number; token: string } {
+  serial += 1;
+  const p = insertParticipant(db, {
+    doc_number: `C${serial}`,
+    name: `Persona ${serial}`,
+    user_group: group,
+    can_notify: canNotify,
+  });
+  return { id: p.id, token: openSession(db, p, {}) };
+}
+
+/** Posts of a group, newest first in the order given. */
+function seed(group: string, authorId: number, texts: string[]): number[] {
+  const now = Date.now();
+  return texts.map((text, i) =>
+    insertPost(db, { participantId: authorId, group, text, createdAt: now - i * 1000 }),
+  );
+}
+
+async function get(url: string, query: Record<string, string | number>) {
+  const res = await app.inject({
+    method: 'GET',
+    url: `/srvs/${url}`,
+    query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])),
+  });
+  return res.json();
+}
+
+async function post(url: string, form: Record<string, string>) {
+  const res = await app.inject({
+    method: 'POST',
+    url: `/srvs/${url}`,
+    payload: new URLSearchParams(form).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  });
+  return res.json();
+}
+
+const texts = (answer: { objPosts: { Text: string }[] }) => answer.objPosts.map((p) => p.Text);
+
+describe('wall and pages', () => {
+  it('answers the first 10 of the participant own group, whatever group the request names', async () => {
+    const a = participant('ca', 1);
+    participant('cb');
+    seed(
+      'ca',
+      a.id,
+      Array.from({ length: 12 }, (_, i) => `A${i + 1}`),
+    );
+    seed('cb', a.id, ['B1']);
+    const wall = await get('communityGet.php', { token: a.token, uID: a.id, group: 'cb' });
+    expect(texts(wall)).toEqual(['A1', 'A2', 'A3', 'A4', 'A5', 'A6', 'A7', 'A8', 'A9', 'A10']);
+    expect(wall).toMatchObject({ result: true, hasPost: true, canNotify: true, mStatus: true });
+    expect(wall.objPosts[0]).toMatchObject({ Owner: true, uAvatar: 'nouser.png', Likes: 0, Liked: false });
+  });
+
+  it('pages from an offset, answers result false past the end, and refuses without a token', async () => {
+    const a = participant('cc');
+    seed('cc', a.id, ['1', '2', '3', '4', '5']);
+    expect(
+      texts(
+        await get('communityGetLoadMore.php', {
+          token: a.token,
+          limit: 2,
+          offset: 3,
+          uID: a.id,
+          group: 'cc',
+        }),
+      ),
+    ).toEqual(['4', '5']);
+    expect(
+      await get('communityGetLoadMore.php', { token: a.token, limit: 10, offset: 5, uID: a.id, group: 'cc' }),
+    ).toEqual({ result: false });
+    expect(await get('communityGetLoadMore.php', { limit: 10, offset: 0, uID: a.id, group: 'cc' })).toEqual({
+      result: false,
+    });
+  });
+
+  it('reports a switched-off community with its message', async () => {
+    const a = participant('cd');
+    setAreaStatus(db, 'community', 'cd', false, 'Vuelve mañana');
+    expect(await get('communityGet.php', { token: a.token })).toMatchObject({
+      result: true,
+      hasPost: false,
+      mStatus: false,
+      mStatusMsg: 'Vuelve mañana',
+    });
+  });
+
+  it('searches text and names of the own group only, wildcards as plain characters', async () => {
+    const a = participant('ce');
+    seed('ce', a.id, ['50% de descuento', '500 personas', 'Hola']);
+    seed('cf', a.id, ['50% en otro grupo']);
+    expect(texts(await get('communityFind.php', { token: a.token, query: '0%' }))).toEqual([
+      '50% de descuento',
+    ]);
+    expect(await get('communityFind.php', { token: a.token, query: 'zzz' })).toMatchObject({
+      result: true,
+      hasPost: false,
+      objPosts: [],
+    });
+  });
+});
+
+describe('likes, deletion, posts and comments', () => {
+  it('counts a like once per participant and returns the points', async () => {
+    const a = participant('cg');
+    const [id = 0] = seed('cg', a.id, ['x']);
+    const before = (await get('communityGetDetail.php', { token: a.token, pID: id })).objPosts[0].Likes;
+    const first = await get('communityLike.php', { token: a.token, idPost: id });
+    const second = await get('communityLike.php', { token: a.token, idPost: id });
+    expect(first).toEqual({ result: true, myPts: POINTS.like });
+    expect(second).toEqual({ result: true, myPts: POINTS.like });
+    const after = (await get('communityGetDetail.php', { token: a.token, pID: id })).objPosts[0];
+    expect(after).toMatchObject({ Likes: before + 1, Liked: true });
+  });
+
+  it('lets only the author delete a post', async () => {
+    const author = participant('ch');
+    const other = participant('ch');
+    const [id = 0] = seed('ch', author.id, ['mía']);
+    expect(await get('communityDelPost.php', { token: other.token, uPost: id })).toEqual({ result: false });
+    expect((await get('communityDelPost.php', { token: author.token, uPost: id })).result).toBe(true);
+    expect(await get('communityGetDetail.php', { token: author.token, pID: id })).toEqual({
+      result: true,
+      hasPost: false,
+      objPosts: [],
+    });
+  });
+
+  it('stores a text post as typed and notifies only when allowed', async () => {
+    const allowed = participant('ci', 1);
+    const denied = participant('ci', 0);
+    await post('communityPostNoPic.php', {
+      taPost: '  <b>hola</b> ',
+      'chk_nofify[]': 'yes',
+      token: allowed.token,
+      uID: String(allowed.id),
+    });
+    await post('communityPostNoPic.php', {
+      taPost: 'sin permiso',
+      'chk_nofify[]': 'yes',
+      token: denied.token,
+      uID: String(denied.id),
+    });
+    const rows = db
+      .prepare("SELECT text, notify FROM community_posts WHERE user_group = 'ci' ORDER BY id")
+      .all();
+    expect(rows).toEqual([
+      { text: '  <b>hola</b> ', notify: 1 },
+      { text: 'sin permiso', notify: 0 },
+    ]);
+  });
+
+  it('shows comments of own and other authors and refuses comments on another group post', async () => {
+    const a = participant('cj');
+    const b = participant('cj');
+    const stranger = participant('ck');
+    const [id = 0] = seed('cj', a.id, ['post']);
+    expect(
+      (await post('communitySendComment.php', { taComment: 'uno', idPost: String(id), token: a.token }))
+        .myPts,
+    ).toBe(POINTS.comment);
+    await post('communitySendComment.php', { taComment: 'dos', idPost: String(id), token: b.token });
+    expect(
+      await post('communitySendComment.php', {
+        taComment: 'intruso',
+        idPost: String(id),
+        token: stranger.token,
+      }),
+    ).toEqual({ result: false });
+    const answer = await get('communityViewComments.php', { token: a.token, idPost: id });
+    expect(
+      answer.objPostComments.map((c: { Sent: boolean; Comment: string }) => [c.Sent, c.Comment]),
+    ).toEqual([
+      [true, 'uno'],
+      [false, 'dos'],
+    ]);
+    expect(answer).toMatchObject({ hasComments: true, mStatus: true });
+  });
+});
