@@ -173,6 +173,15 @@ test.describe('sign-in', () => {
     else await expect(exit).toBeVisible();
   });
 
+  test('the side panel opens profile editing and closes', async ({ page }) => {
+    await openSignedIn(page, { name: 'Sara Milena Pardo' });
+    await page.getByRole('link', { name: 'Abrir menú lateral' }).click();
+    await page.getByText('Editar mi información').click();
+    await expect(currentPage(page)).toHaveAttribute('data-name', 'update2');
+    await expect(page.locator('#side-panel')).not.toBeVisible();
+    await expect(currentPage(page).locator('[name="txtUName"]')).toHaveValue('Sara Milena Pardo');
+  });
+
   test('a participant without a group gets no group dialog and the default photo', async ({ page }) => {
     const p = await createParticipant(page.request, { name: 'Lucía Paredes', group_picture: '' });
     await openSignedOut(page);

@@ -37,11 +37,10 @@ export default function Home(_props: unknown, { $h, $on }: ComponentContext) {
         <div class="navbar-inner">
           <div class="left">
             <a href="#" class="link icon-only panel-open" data-panel="#side-panel" aria-label="Menú">
-              <img src="img/icon-menu.svg" width="24" height="24" alt="" />
+              <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true"><path fill="currentColor" d="M3 6h18v2H3zm0 5h18v2H3zm0 5h18v2H3z"/></svg>
             </a>
           </div>
           <div class="title">BIENVENIDO</div>
-          <div class="right"></div>
         </div>
       </div>
       <div class="page-content">
