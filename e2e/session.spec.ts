@@ -59,7 +59,7 @@ test.describe('sign-in', () => {
     page,
   }) => {
     await openSignedOut(page);
-    const typed = ` 12 ab'; DROP TABLE participants;-- ${'9'.repeat(150)}`;
+    const typed = ` 12 ab'; DROP TABLE participants;-- `.padEnd(200, '9');
     const sent = page.waitForRequest((r) => r.url().includes('usrLogin.php'));
     await signInWith(page, typed);
     const body = new URLSearchParams((await sent).postData() ?? '');
@@ -279,6 +279,52 @@ test.describe('entry QR and sign-out', () => {
     expect(await page.evaluate(() => (window as any).__app.views.main.router.currentRoute.url)).toBe(
       '/index/',
     );
+  });
+});
+
+test.describe('start-up extras', () => {
+  test('the extension script is fetched from the site root without holding up start-up', async ({ page }) => {
+    const script = page.waitForRequest((r) => r.url().endsWith('/app_js2'));
+    await openSignedOut(page);
+    expect(new URL((await script).url()).pathname).toBe('/app_js2');
+  });
+
+  test('a missing extension script stays silent', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.route('**/app_js2', (route) => route.fulfill({ status: 404, body: '' }));
+    await openSignedOut(page);
+    await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('taps on external links open the system browser, taps on their icons do not', async ({ page }) => {
+    await openSignedIn(page);
+    await page.evaluate(() => {
+      const w = window as unknown as { opened: string[] };
+      w.opened = [];
+      window.open = ((url: string) => {
+        w.opened.push(url);
+        return null;
+      }) as typeof window.open;
+      const link = document.createElement('a');
+      link.className = 'external';
+      link.href = 'https://example.org/mapa';
+      link.textContent = 'Cómo llegar ';
+      link.style.cssText = 'position:fixed;top:200px;left:20px;z-index:99999;background:#fff;padding:8px';
+      const icon = document.createElement('i');
+      icon.textContent = '➜';
+      icon.id = 'external-icon';
+      link.appendChild(icon);
+      link.addEventListener('click', (e) => e.preventDefault());
+      document.body.appendChild(link);
+    });
+    await page.locator('#external-icon').click();
+    expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([]);
+    await page.getByText('Cómo llegar').click({ position: { x: 4, y: 4 } });
+    expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([
+      'https://example.org/mapa',
+    ]);
   });
 });
 

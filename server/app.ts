@@ -18,6 +18,8 @@ export interface ServerOptions {
   appDir?: string;
   testMode?: boolean;
   logger?: boolean;
+  /** Called for every route as it is declared (tests list the endpoints with it). */
+  onRoute?: (route: import('fastify').RouteOptions) => void;
 }
 
 export const BODY_LIMIT = 256 * 1024;
@@ -64,6 +66,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Calls come as "x.php" or "/x.php" after the service folder, so "/srvs//x.php" must route too.
     rewriteUrl: (req) => (req.url ?? '/').replace(/^\/srvs\/{2,}/, '/srvs/'),
   });
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
   await app.register(multipart, {
     limits: { fileSize: UPLOAD_LIMIT, files: 4, fields: 40, fieldSize: 64 * 1024 },
