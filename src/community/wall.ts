@@ -227,34 +227,47 @@ function onPullToRefresh(wall: Wall): void {
   else void getCommunity(false);
 }
 
-async function enter(wall: Wall): Promise<void> {
+/** Runs after the next paint. */
+function afterPaint(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work, 0));
+}
+
+function enter(wall: Wall, cached: WallAnswer | null): void {
   void setStatusBarColor(COMMUNITY_STATUS_BAR);
-  profilePic();
   const greeting = wall.page.querySelector('.greeting-name');
   if (greeting) greeting.textContent = firstWord(globals.fullDataLogin?.uName);
   wall.content.addEventListener('ptr:refresh', () => onPullToRefresh(wall));
-  const cached = parseCachedWall(await localStore.getItem(CACHE_KEY));
-  if (!wall.alive) return;
-  if (!cached) {
-    void getCommunity(true);
-  } else {
-    const loading = showLoading('Cargando comunidad');
-    renderList(wall, cached);
+  if (cached) {
+    // The cards came with the page itself; this is that rendering.
+    wall.listGen.next();
     setCanNotify(cached.canNotify);
     applyPagingRule(wall);
-    lazyImages(wall.list);
-    setTimeout(() => {
-      loading.close();
-      setTimeout(() => {
-        if (wall.alive) app().ptr.refresh(wall.content);
-      }, CACHE_LOADING_MS);
-    }, CACHE_LOADING_MS);
   }
-  createSearchbar(wall);
+  // What measures the layout (photo slots, dialog, search bar) waits for the first paint: the cards come first.
+  afterPaint(() => {
+    if (!wall.alive) return;
+    profilePic();
+    if (!cached) {
+      void getCommunity(true);
+    } else {
+      const loading = showLoading('Cargando comunidad');
+      lazyImages(wall.list);
+      setTimeout(() => {
+        loading.close();
+        setTimeout(() => {
+          if (wall.alive) app().ptr.refresh(wall.content);
+        }, CACHE_LOADING_MS);
+      }, CACHE_LOADING_MS);
+    }
+    createSearchbar(wall);
+  });
 }
 
 export default function Wall(_props: unknown, { $h, $on, $el }: ComponentContext) {
   let wall: Wall | undefined;
+  // Read at once, not through the deferred store, and drawn with the page: the cached wall shows without delay.
+  const cached = parseCachedWall(localStore.peek(CACHE_KEY));
+  const cachedHtml = cached ? wallListHtml(cached.hasPost, cached.objPosts) : '';
 
   $on('pageInit', () => {
     const page = $el.value[0] as HTMLElement;
@@ -284,7 +297,7 @@ export default function Wall(_props: unknown, { $h, $on, $el }: ComponentContext
         void setMyPts(myPts);
       },
     });
-    void enter(created);
+    enter(created, cached);
   });
 
   $on('pageAfterIn', () => {
@@ -328,7 +341,7 @@ export default function Wall(_props: unknown, { $h, $on, $el }: ComponentContext
           <span class="user-photo-slot new-post-avatar" data-size="40"></span>
           <span class="new-post-line">¿Qué está pasando <span class="greeting-name"></span>?</span>
         </a>
-        <div class="community-list"></div>
+        <div class="community-list" innerHTML=${cachedHtml}></div>
         <div class="community-paging"><div class="preloader"></div></div>
       </div>
     </div>`;

@@ -3,8 +3,10 @@ import { setStatusBarColor } from '../platform/device';
 import { qrItemEvent } from '../session/entry-qr';
 import { profilePic } from '../session/profile-pic';
 import { writeUserLines } from '../session/session';
+import { app } from './app';
 import type { ComponentContext } from './component';
 import { globals } from './globals';
+import { loadScreenComponents } from './screen-components';
 
 const HOME_STATUS_BAR = '#00839B';
 
@@ -17,6 +19,25 @@ export const MENU = [
   { title: 'PREGUNTAS', href: '/preguntas/', icon: 'img/icon-questions.svg' },
 ] as const;
 
+let wallWarmed = false;
+
+/** Fetches the wall's code once signed in, while the app idles, so that its cached answer shows at once on entry. */
+function warmCommunityWall(): void {
+  const whenIdle = (work: () => void) =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(work, { timeout: 1000 })
+      : setTimeout(work, 300);
+  whenIdle(() => {
+    if (wallWarmed) return;
+    if (globals.token === undefined) {
+      app().once('loginScreenClosed', warmCommunityWall);
+      return;
+    }
+    wallWarmed = true;
+    void Promise.all([import('../community/wall'), loadScreenComponents()]).catch(() => {});
+  });
+}
+
 export default function Home(_props: unknown, { $h, $on }: ComponentContext) {
   $on('pageInit', () => {
     void setStatusBarColor(HOME_STATUS_BAR);
@@ -25,6 +46,7 @@ export default function Home(_props: unknown, { $h, $on }: ComponentContext) {
       writeUserLines();
       profilePic();
     }
+    warmCommunityWall();
   });
   $on('pageBeforeIn', () => void setStatusBarColor(HOME_STATUS_BAR));
 
