@@ -101,11 +101,11 @@ test('pulling down reloads the comments with a toast', async ({ page }) => {
 
 test('a switched-off community leaves the comments and then the wall inert', async ({ page }) => {
   const member = await signInMember(page);
-  const [id = ''] = await seedPosts(page.request, member.group, [{ authorName: 'A', text: 'P' }]);
+  await seedPosts(page.request, member.group, [{ authorName: 'A', text: 'P' }]);
   await openWall(page);
   await expect(wall(page).locator('#pgCommunity')).not.toHaveClass(/disabled/);
   await setCommunityStatus(page.request, member.group, false, 'Cerrado por hoy');
-  await cards(page).getByText('Comentar').click();
+  await cards(page).locator('.post-comment').click();
   const off = dialog(page, 'Comunidad deshabilitada');
   await expect(off).toContainText('Cerrado por hoy');
   await off.getByText('Entendido').click();
