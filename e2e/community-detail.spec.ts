@@ -92,3 +92,20 @@ test('a failed load offers going back or retrying', async ({ page }) => {
   await failed.getByText('Reintentar').click();
   await expect(detail(page).getByText('Vuelve')).toBeVisible();
 });
+
+test('deleting from a detail opened from home refreshes the wall cache in the background', async ({
+  page,
+}) => {
+  const member = await signInMember(page);
+  const [id = ''] = await seedPosts(page.request, member.group, [
+    { authorId: member.id, text: 'Desde el inicio' },
+    { authorName: 'Otra', text: 'Queda en caché' },
+  ]);
+  await openDetail(page, id);
+  await detail(page).getByLabel('Eliminar publicación').click();
+  await dialog(page, '¿Eliminar Publicación?').getByText('Eliminar', { exact: true }).click();
+  await expect(currentPage(page)).toHaveAttribute('data-name', 'index');
+  await expect(toast(page, 'Comunidad actualizada')).toBeVisible();
+  const cached = await page.evaluate(() => JSON.parse(localStorage.getItem('LSCommunity') ?? 'null'));
+  expect(cached.objPosts.map((p: { Text: string }) => p.Text)).toEqual(['Queda en caché']);
+});
