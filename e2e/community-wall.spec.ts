@@ -108,6 +108,7 @@ test.describe('paging', () => {
     await expect(cards(page).last().locator('.post-text')).toHaveText('Publicación 23');
     // Appended cards show the user-circle symbol for an author without photo.
     await expect(cards(page).last().locator('.post-avatar-symbol')).toHaveCount(1);
+    await page.screenshot({ path: `test-results/community-appended-${test.info().project.name}.png` });
   });
 
   test('with 200 cards scrolling to the end asks for nothing', async ({ page }) => {
@@ -183,6 +184,7 @@ test('a switched-off community greys the wall out with the backend message', asy
     await expect(wall(page).locator(selector)).toHaveClass(/disabled/);
   }
   await expect(wall(page).locator('#pgCommunity')).toHaveCSS('pointer-events', 'none');
+  await page.screenshot({ path: `test-results/community-off-${test.info().project.name}.png` });
   // Every fresh load says it again.
   await pullToRefresh(page, '#pgCommunity');
   await expect(dialog(page, 'Comunidad deshabilitada')).toBeVisible();
