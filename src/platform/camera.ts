@@ -61,7 +61,11 @@ async function reencode(file: File, options: PhotoOptions): Promise<Blob> {
   const bitmap = await createImageBitmap(file, {
     imageOrientation: options.correctOrientation ? 'from-image' : 'none',
   });
-  const scale = Math.min(1, (options.width ?? bitmap.width) / bitmap.width, (options.height ?? bitmap.height) / bitmap.height);
+  const scale = Math.min(
+    1,
+    (options.width ?? bitmap.width) / bitmap.width,
+    (options.height ?? bitmap.height) / bitmap.height,
+  );
   const canvas = document.createElement('canvas');
   canvas.width = Math.max(1, Math.round(bitmap.width * scale));
   canvas.height = Math.max(1, Math.round(bitmap.height * scale));
