@@ -160,6 +160,33 @@ test('unknown pages and notifications without data change nothing; repeated star
   expect(errors).toEqual([]);
 });
 
+/** The app comes back from the background. */
+async function resume(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+}
+
+test('resume refreshes the comments on display, and nothing while a dialog is open', async ({ page }) => {
+  await openSignedIn(page);
+  await navigate(page, '/community/viewComments/?idPost=12');
+  await expect(currentPage(page)).toHaveAttribute('data-name', 'viewComments');
+  await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+  const refresh = page.waitForRequest((r) => r.url().includes('communityViewComments.php'));
+  await resume(page);
+  await refresh;
+
+  let requests = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('communityViewComments.php')) requests += 1;
+  });
+  await page.evaluate(() => (window as any).__app.dialog.alert('Aviso de prueba'));
+  await resume(page);
+  await page.waitForTimeout(700);
+  expect(requests).toBe(0);
+});
+
 test('a notification opened under the login screen routes the main view beneath it', async ({ page }) => {
   await openSignedOut(page);
   await tapNotification(page, { page: 'wordcloud' });
