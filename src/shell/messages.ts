@@ -2,9 +2,9 @@
 
 import { exitApp } from '../platform/device';
 import { lockPortrait } from '../platform/orientation';
-import { app, mainRouter } from './app';
+import { app } from './app';
 import { globals } from './globals';
-import { refreshPage } from './page';
+import { goBack, refreshPage } from './page';
 import { escapeHtml, messageHtml } from './text';
 
 type LoginOpener = () => void;
@@ -80,10 +80,7 @@ export function showErrorAndReload(text: string, title: string): void {
     .dialog.create({
       title: escapeHtml(title),
       text: messageHtml(text),
-      buttons: [
-        dialogButton('Volver', false, () => mainRouter().back()),
-        dialogButton('Reintentar', true, refreshPage),
-      ],
+      buttons: [dialogButton('Volver', false, goBack), dialogButton('Reintentar', true, refreshPage)],
       destroyOnClose: true,
     })
     .open();
@@ -94,7 +91,7 @@ export function showErrorAndBack(text: string, title: string): void {
     .dialog.create({
       title: escapeHtml(title),
       text: messageHtml(text),
-      buttons: [dialogButton('Volver', false, () => mainRouter().back())],
+      buttons: [dialogButton('Volver', false, goBack)],
       destroyOnClose: true,
     })
     .open();

@@ -10,6 +10,24 @@ export function refreshPage(): void {
   router.navigate(router.currentRoute.url, { reloadCurrent: true, ignoreCache: true });
 }
 
+/**
+ * Goes back one screen. While a page transition is still running the router ignores navigation, so a
+ * "Volver" tapped on a dialog that opened during the transition waits for it to end.
+ */
+export function goBack(): void {
+  const router = mainRouter();
+  let tries = 0;
+  const attempt = () => {
+    if (router.allowPageChange || tries >= 40) {
+      router.back();
+      return;
+    }
+    tries += 1;
+    setTimeout(attempt, 50);
+  };
+  attempt();
+}
+
 /** The main view's current URL, query included. */
 export function getActivepage(): string {
   const url = mainRouter().currentRoute.url;
