@@ -1,37 +1,22 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer } from '../app';
-import { type DB, openDatabase, setAreaStatus } from '../db';
+import { type DB, setAreaStatus } from '../db';
+import { startTestServer, type TestServer } from '../test-server';
 import { insertPost, POINTS } from './community';
-import { insertParticipant, openSession } from './session';
 
+let server: TestServer;
 let app: FastifyInstance;
 let db: DB;
-let dir: string;
-let serial = 0;
+let people = 0;
 
 beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'community-test-'));
-  db = openDatabase(':memory:');
-  app = await buildServer({ db, mediaRoot: path.join(dir, 'media') });
+  server = await startTestServer('community');
+  ({ app, db } = server);
 });
-afterAll(async () => {
-  await app.close();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => server.close());
 
 function participant(group: string, canNotify = 0): { id: number; token: string } {
-  serial += 1;
-  const p = insertParticipant(db, {
-    doc_number: `C${serial}`,
-    name: `Persona ${serial}`,
-    user_group: group,
-    can_notify: canNotify,
-  });
-  return { id: p.id, token: openSession(db, p, {}) };
+  return server.participant({ name: `Persona ${++people}`, user_group: group, can_notify: canNotify });
 }
 
 /** Posts of a group, newest first in the order given. */

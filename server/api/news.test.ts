@@ -1,32 +1,21 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer } from '../app';
-import { type DB, openDatabase } from '../db';
+import type { DB } from '../db';
+import { startTestServer, type TestServer } from '../test-server';
 import { insertNews, NEWS_LIKE_POINTS } from './news';
-import { insertParticipant, openSession } from './session';
 
+let server: TestServer;
 let app: FastifyInstance;
 let db: DB;
-let dir: string;
-let serial = 0;
 
 beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'news-test-'));
-  db = openDatabase(':memory:');
-  app = await buildServer({ db, mediaRoot: path.join(dir, 'media') });
+  server = await startTestServer('news');
+  ({ app, db } = server);
 });
-afterAll(async () => {
-  await app.close();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => server.close());
 
 function participant(group: string): { id: number; token: string } {
-  serial += 1;
-  const p = insertParticipant(db, { doc_number: `N${serial}`, name: 'Prueba', user_group: group });
-  return { id: p.id, token: openSession(db, p, {}) };
+  return server.participant({ user_group: group });
 }
 
 /** News of a group, newest first in the order given. */

@@ -1,31 +1,21 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer } from '../app';
-import { type DB, openDatabase } from '../db';
-import { insertParticipant, openSession, participantById } from './session';
+import type { DB } from '../db';
+import { startTestServer, type TestServer } from '../test-server';
+import { participantById } from './session';
 
+let server: TestServer;
 let app: FastifyInstance;
 let db: DB;
-let dir: string;
-let serial = 0;
 
 beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'profile-test-'));
-  db = openDatabase(':memory:');
-  app = await buildServer({ db, mediaRoot: path.join(dir, 'media') });
+  server = await startTestServer('profile');
+  ({ app, db } = server);
 });
-afterAll(async () => {
-  await app.close();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => server.close());
 
 function participant(): { id: number; token: string } {
-  serial += 1;
-  const p = insertParticipant(db, { doc_number: `P${serial}`, name: 'Prueba', updated: 0 });
-  return { id: p.id, token: openSession(db, p, {}) };
+  return server.participant({ updated: 0 });
 }
 
 async function update(fields: Record<string, string>) {
@@ -64,6 +54,7 @@ async function uploadAvatar(fields: Record<string, string>, fileName: string, da
 describe('profile update', () => {
   it('stores the form, marks the profile complete and answers the whole record with the same token', async () => {
     const p = participant();
+    const docNumber = participantById(db, p.id)?.doc_number;
     const answer = await update({
       token: p.token,
       uID: String(p.id),
@@ -83,7 +74,7 @@ describe('profile update', () => {
       updated: 1,
     });
     expect(answer.pais).toHaveLength(6);
-    expect(participantById(db, p.id)).toMatchObject({ allergies: 'Maní', doc_number: `P${serial}` });
+    expect(participantById(db, p.id)).toMatchObject({ allergies: 'Maní', doc_number: docNumber });
   });
 
   it.each([

@@ -1,34 +1,23 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer } from '../app';
-import { type DB, openDatabase, setAreaStatus } from '../db';
+import { type DB, setAreaStatus } from '../db';
+import { startTestServer, type TestServer } from '../test-server';
 import { storeAgenda } from './programme-agenda';
 import { storeSpeakers } from './programme-catalogue';
 import { storeInteraction } from './programme-interaction';
-import { insertParticipant, openSession } from './session';
 
+let server: TestServer;
 let app: FastifyInstance;
 let db: DB;
-let dir: string;
-let serial = 0;
 
 beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'programme-test-'));
-  db = openDatabase(':memory:');
-  app = await buildServer({ db, mediaRoot: path.join(dir, 'media') });
+  server = await startTestServer('programme');
+  ({ app, db } = server);
 });
-afterAll(async () => {
-  await app.close();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => server.close());
 
 function participant(group: string): { id: number; token: string } {
-  serial += 1;
-  const p = insertParticipant(db, { doc_number: `U${serial}`, name: 'Prueba', user_group: group });
-  return { id: p.id, token: openSession(db, p, {}) };
+  return server.participant({ user_group: group });
 }
 
 async function get(url: string, query: Record<string, string | number>) {
