@@ -32,7 +32,6 @@ const env = {
   VITE_HOST: `${base}/srvs/`,
   VITE_DOMAIN: `${base}/`,
   VITE_LEGACY_HOST: `${base}/legacy/srvs/`,
-  VITE_REALTIME_URL: `${base}/realtime/`,
 };
 execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
   cwd: root,

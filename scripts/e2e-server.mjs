@@ -14,7 +14,6 @@ const env = {
   VITE_HOST: `${base}/srvs/`,
   VITE_DOMAIN: `${base}/`,
   VITE_LEGACY_HOST: `${base}/legacy/srvs/`,
-  VITE_REALTIME_URL: `${base}/realtime/`,
 };
 if (!process.env.E2E_SKIP_BUILD) {
   execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
