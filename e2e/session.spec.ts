@@ -201,6 +201,8 @@ test.describe('stored session', () => {
     await page.reload();
     await expect(page.locator('.home-user-name')).toHaveText('Mateo Herrera');
     await expect(page.locator('#login-screen')).not.toBeVisible();
+    await expect(page.locator('#usrFullName')).toHaveText('Mateo Herrera');
+    await expect(page.locator('#usrEMail')).toHaveText('prueba@vermondo.co');
     await expect(page.getByText('Hola Mateo')).toHaveCount(0);
   });
 

@@ -1,15 +1,14 @@
 // Performance figures, one per line as `name: value`. Chromium with a 4x CPU slow-down and a 390x844
 // viewport; every timing is the median of cold runs (a fresh browser context each time).
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { buildApp, root, startTestBackend } from './test-backend.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const port = process.env.BENCH_PORT ?? '8391';
-const root = path.resolve(import.meta.dirname, '..');
 const base = `http://127.0.0.1:${port}`;
 const outDir = path.join(root, 'dist-bench');
 
@@ -27,27 +26,11 @@ function chromiumPath() {
   return undefined;
 }
 
-const env = {
-  ...process.env,
-  VITE_HOST: `${base}/srvs/`,
-  VITE_DOMAIN: `${base}/`,
-  VITE_LEGACY_HOST: `${base}/legacy/srvs/`,
-};
-execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
-  cwd: root,
-  env,
-  stdio: 'inherit',
-});
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'event-bench-'));
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
-  cwd: root,
-  env: { ...env, PORT: port, TEST_MODE: '1', DATA_DIR: dataDir, APP_DIR: outDir },
+buildApp(port, outDir, 'error');
+const { stop: stopServer } = startTestBackend(port, outDir, {
+  name: 'event-bench',
   stdio: ['ignore', 'ignore', 'inherit'],
 });
-const stopServer = () => {
-  server.kill('SIGTERM');
-  fs.rmSync(dataDir, { recursive: true, force: true });
-};
 process.on('exit', stopServer);
 
 async function waitForServer() {

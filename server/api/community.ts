@@ -179,6 +179,17 @@ export function insertComment(
   return Number(info.lastInsertRowid);
 }
 
+/** The wall answer, shared by the wall and its search. */
+function wallAnswer(db: DB, viewer: Participant, posts: ReturnType<typeof records>) {
+  return {
+    result: true,
+    hasPost: posts.length > 0,
+    objPosts: posts,
+    canNotify: viewer.can_notify === 1,
+    ...status(db, viewer),
+  };
+}
+
 function routes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
 
@@ -186,14 +197,7 @@ function routes(app: FastifyInstance, ctx: Context): void {
   app.get('/communityGet.php', async (req) => {
     const viewer = participantOf(ctx, req);
     if (!viewer) return REFUSED;
-    const posts = records(wallPage(db, viewer, FIRST_PAGE, 0), viewer, req);
-    return {
-      result: true,
-      hasPost: posts.length > 0,
-      objPosts: posts,
-      canNotify: viewer.can_notify === 1,
-      ...status(db, viewer),
-    };
+    return wallAnswer(db, viewer, records(wallPage(db, viewer, FIRST_PAGE, 0), viewer, req));
   });
 
   // The app sends the token here too; an unchecked uID would let anyone read any group's wall.
@@ -224,14 +228,7 @@ function routes(app: FastifyInstance, ctx: Context): void {
         pattern: likePattern(query),
         limit: MAX_SEARCH,
       }) as PostRow[];
-    const posts = records(rows, viewer, req);
-    return {
-      result: true,
-      hasPost: posts.length > 0,
-      objPosts: posts,
-      canNotify: viewer.can_notify === 1,
-      ...status(db, viewer),
-    };
+    return wallAnswer(db, viewer, records(rows, viewer, req));
   });
 
   app.get('/communityGetDetail.php', async (req) => {

@@ -109,6 +109,8 @@ const web: PushClient = (() => {
   return {
     async init(appId, next) {
       handlers = next;
+      // Start-up and every sign-in initialise again: a live subscription only takes the new handlers.
+      if (id && stream && stream.readyState !== EventSource.CLOSED) return;
       try {
         await subscribe(appId);
         if (id) listen(id);

@@ -35,7 +35,8 @@ function handleBack(): void {
       closeApp(true);
       break;
     case 'close-viewer':
-      closeViewer();
+      // The viewer is a routable modal: when it was not closed above, going back closes it.
+      mainRouter().back();
       break;
     case 'back':
       mainRouter().back();
@@ -43,13 +44,6 @@ function handleBack(): void {
     case 'nothing':
       break;
   }
-}
-
-function closeViewer(): void {
-  const viewer = document.querySelector<HTMLElement>('.photo-browser-popup.modal-in, .photo-browser-page');
-  const router = mainRouter();
-  if (viewer?.classList.contains('popup')) app().popup.close(viewer);
-  else router.back();
 }
 
 /** Lists refreshed through their pull-to-refresh when the app returns from the background. */
