@@ -1,15 +1,25 @@
 // The local event backend: the app's endpoints under /srvs/, its pictures, the extension script and,
 // when asked, the built app itself, all on one port.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { areas } from './areas';
-import { type Context, isLoopback } from './context';
+import type { Context } from './context';
 import { coreSchema, type DB } from './db';
 import { pushSchema, registerPush } from './push';
+import { isIndexStorage } from './search';
+import {
+  appContentSecurityPolicy,
+  appOrigins,
+  onlyLocalTools,
+  registerCors,
+  registerSecurityHeaders,
+} from './security';
+import { mediaHeaders, UPLOAD_MAX_BYTES } from './uploads';
 
 export interface ServerOptions {
   db: DB;
@@ -20,10 +30,24 @@ export interface ServerOptions {
   logger?: boolean;
   /** Called for every route as it is declared (tests list the endpoints with it). */
   onRoute?: (route: import('fastify').RouteOptions) => void;
+  /** Address the app and picture links use for this backend, ending in "/"; never taken from `Host`. */
+  publicBase?: string;
+  /** Further origins whose pages may call the backend (a deployed copy of the app). */
+  allowedOrigins?: string[];
+  /** Addresses the app connects to besides this backend (real-time store, push service), for its policy. */
+  cspConnect?: string[];
+  /** Secret the push command sends; made at start when not given. */
+  pushSecret?: string;
+  /** How long a session lasts; the event's length by default. */
+  sessionTtlMs?: number;
+  /** Sign-in back-off settings (tests shorten them). */
+  loginLimits?: Context['loginLimits'];
 }
 
 export const BODY_LIMIT = 256 * 1024;
-export const UPLOAD_LIMIT = 12 * 1024 * 1024;
+export const UPLOAD_LIMIT = UPLOAD_MAX_BYTES;
+export const DEFAULT_SESSION_TTL_MS = 30 * 24 * 3600 * 1000;
+export const MAX_SESSIONS_PER_PARTICIPANT = 5;
 
 export function migrate(db: DB): void {
   coreSchema(db);
@@ -48,14 +72,27 @@ export function resetDatabase(ctx: Context): void {
     .all() as { name: string }[];
   ctx.db.pragma('foreign_keys = OFF');
   ctx.db.transaction(() => {
-    for (const { name } of tables) ctx.db.prepare(`DELETE FROM "${name.replace(/"/g, '""')}"`).run();
+    // Search indexes follow their tables by triggers; their own storage is not emptied by hand.
+    for (const { name } of tables) {
+      if (isIndexStorage(ctx.db, name)) continue;
+      ctx.db.prepare(`DELETE FROM "${name.replace(/"/g, '""')}"`).run();
+    }
   })();
   ctx.db.pragma('foreign_keys = ON');
   seedIfEmpty(ctx);
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const ctx: Context = { db: options.db, mediaRoot: options.mediaRoot, testMode: options.testMode === true };
+  const publicBase = (options.publicBase ?? 'http://127.0.0.1:8080/').replace(/\/*$/, '/');
+  const ctx: Context = {
+    db: options.db,
+    mediaRoot: options.mediaRoot,
+    testMode: options.testMode === true,
+    publicBase,
+    sessionTtlMs: options.sessionTtlMs ?? DEFAULT_SESSION_TTL_MS,
+    maxSessions: MAX_SESSIONS_PER_PARTICIPANT,
+    loginLimits: options.loginLimits,
+  };
   fs.mkdirSync(ctx.mediaRoot, { recursive: true });
   migrate(ctx.db);
   seedIfEmpty(ctx);
@@ -69,7 +106,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
   await app.register(multipart, {
-    limits: { fileSize: UPLOAD_LIMIT, files: 4, fields: 40, fieldSize: 64 * 1024 },
+    limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 40, fieldSize: 64 * 1024 },
+  });
+  // Whatever a client sent that could not be read is its own fault: 4xx without the parser's words.
+  app.setErrorHandler((error: { statusCode?: number }, req, reply) => {
+    const code = error.statusCode ?? 500;
+    if (code >= 400 && code < 500) return reply.code(code).send({ result: false, error: 'bad request' });
+    req.log.error(error);
+    return reply.code(500).send({ result: false, error: 'server error' });
   });
   // Some clients post JSON text with a plain-text type; keep the raw text and let the endpoint parse it.
   app.addContentTypeParser('text/plain', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, body, done) =>
@@ -77,19 +121,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   );
 
   // The app may be served from another origin (Vite in development, a phone's web view).
-  app.addHook('onRequest', async (req, reply) => {
-    reply.header('Access-Control-Allow-Origin', '*');
-    reply.header('Access-Control-Allow-Headers', 'Content-Type, Accept, Authorization');
-    reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-    if (req.method === 'OPTIONS') return reply.code(204).send();
-  });
+  registerCors(app, { allowed: appOrigins(publicBase, options.allowedOrigins) });
+  registerSecurityHeaders(app);
 
+  const media = {
+    decorateReply: false,
+    dotfiles: 'deny' as const,
+    setHeaders: (reply: FastifyReply, filePath: string) => {
+      reply.headers(mediaHeaders(filePath));
+    },
+  };
   await app.register(fastifyStatic, {
+    ...media,
     root: path.join(ctx.mediaRoot, 'legacy'),
     prefix: '/legacy/srvs/media/',
-    decorateReply: false,
   });
-  await app.register(fastifyStatic, { root: ctx.mediaRoot, prefix: '/srvs/media/', decorateReply: false });
+  await app.register(fastifyStatic, { ...media, root: ctx.mediaRoot, prefix: '/srvs/media/' });
 
   // The extension script, run by the app after its own modules.
   app.get('/app_js2', async (_req, reply) => {
@@ -104,14 +151,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     { prefix: '/srvs' },
   );
 
-  registerPush(app, ctx);
+  registerPush(app, ctx, options.pushSecret ?? crypto.randomBytes(24).toString('hex'));
 
   if (ctx.testMode) {
     await app.register(
       async (test) => {
-        test.addHook('onRequest', async (req, reply) => {
-          if (!isLoopback(req)) return reply.code(404).send({ error: 'not found' });
-        });
+        test.addHook('onRequest', onlyLocalTools);
         test.post('/reset', async () => {
           resetDatabase(ctx);
           return { ok: true };
@@ -123,7 +168,25 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
 
   if (options.appDir && fs.existsSync(path.join(options.appDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: options.appDir, prefix: '/', decorateReply: false });
+    const page = appPage(fs.readFileSync(path.join(options.appDir, 'index.html'), 'utf8'), publicBase);
+    const csp = appContentSecurityPolicy({ backends: [publicBase], connect: options.cspConnect });
+    const sendPage = async (_req: unknown, reply: FastifyReply) =>
+      reply.type('text/html; charset=utf-8').header('Content-Security-Policy', csp).send(page);
+    app.get('/', sendPage);
+    app.get('/index.html', sendPage);
+    await app.register(fastifyStatic, {
+      root: options.appDir,
+      prefix: '/',
+      decorateReply: false,
+      index: false,
+      dotfiles: 'deny',
+    });
   }
   return app;
+}
+
+/** The app page, told to call the backend that serves it (whatever backend the build named). */
+export function appPage(html: string, publicBase: string): string {
+  const escaped = publicBase.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+  return html.replace(/<head>/i, `<head>\n    <meta name="event-backend" content="${escaped}" />`);
 }

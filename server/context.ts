@@ -3,13 +3,20 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DB, Participant } from './db';
-import { field, safeFileName } from './util';
+import type { RateLimitOptions } from './limits';
+import { field } from './util';
 
 export interface Context {
   db: DB;
   /** Folder served under /srvs/media/ (pictures kept by the backend). */
   mediaRoot: string;
   testMode: boolean;
+  /** Address of this backend as the app reaches it, ending in "/"; picture links are built on it. */
+  publicBase: string;
+  sessionTtlMs: number;
+  /** Live sessions kept per participant; a new sign-in ends the oldest beyond it. */
+  maxSessions: number;
+  loginLimits?: { perAddress?: Partial<RateLimitOptions>; perNumber?: Partial<RateLimitOptions> };
 }
 
 /** One subsystem of the backend: its tables, its demo data and its endpoints. */
@@ -38,46 +45,20 @@ export function participantOf(
 ): Participant | null {
   const token = field(source ?? params(req), 'token');
   if (!token) return null;
+  // An expired session is refused like an unknown one.
   const row = ctx.db
-    .prepare('SELECT p.* FROM sessions s JOIN participants p ON p.id = s.participant_id WHERE s.token = ?')
-    .get(token) as Participant | undefined;
+    .prepare(
+      'SELECT p.* FROM sessions s JOIN participants p ON p.id = s.participant_id WHERE s.token = ? AND s.expires_at > ?',
+    )
+    .get(token, Date.now()) as Participant | undefined;
   return row ?? null;
 }
 
 export const REFUSED = { result: false } as const;
 
-export interface UploadedFile {
-  fieldName: string;
-  fileName: string;
-  mimeType: string;
-  data: Buffer;
-}
-
-/** Reads a multipart request: its text fields and its files (the size limit is set on the server). */
-export async function readMultipart(
-  req: FastifyRequest,
-): Promise<{ fields: Record<string, string>; files: UploadedFile[] }> {
-  const fields: Record<string, string> = {};
-  const files: UploadedFile[] = [];
-  for await (const part of req.parts()) {
-    if (part.type === 'file') {
-      const data = await part.toBuffer();
-      files.push({ fieldName: part.fieldname, fileName: part.filename, mimeType: part.mimetype, data });
-    } else {
-      fields[part.fieldname] = String(part.value);
-    }
-  }
-  return { fields, files };
-}
-
-/** Keeps an uploaded picture under its safe base name in a media sub-folder; returns that name. */
-export function storeMedia(ctx: Context, folder: string, fileName: string, data: Buffer): string | null {
-  const name = safeFileName(fileName);
-  if (!name) return null;
-  const dir = path.join(ctx.mediaRoot, folder);
-  fs.mkdirSync(dir, { recursive: true });
-  fs.writeFileSync(path.join(dir, name), data);
-  return name;
+/** Address of the service folder for picture links. */
+export function serviceBase(ctx: Context): string {
+  return `${ctx.publicBase}srvs/`;
 }
 
 /** Writes a generated demo picture into the media folder. */

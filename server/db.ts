@@ -41,6 +41,7 @@ export function coreSchema(db: DB): void {
       token TEXT PRIMARY KEY,
       participant_id INTEGER NOT NULL REFERENCES participants(id) ON DELETE CASCADE,
       created_at INTEGER NOT NULL,
+      expires_at INTEGER NOT NULL DEFAULT 0,
       plat TEXT, model TEXT, ver TEXT, uuid TEXT
     );
     CREATE TABLE IF NOT EXISTS area_status (
@@ -51,6 +52,11 @@ export function coreSchema(db: DB): void {
       PRIMARY KEY (area, user_group)
     );
   `);
+  // Databases made before sessions expired: their sessions end now, so everyone signs in again once.
+  const columns = db.prepare('PRAGMA table_info(sessions)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'expires_at'))
+    db.exec('ALTER TABLE sessions ADD COLUMN expires_at INTEGER NOT NULL DEFAULT 0');
+  db.exec('CREATE INDEX IF NOT EXISTS sessions_participant ON sessions (participant_id, created_at)');
 }
 
 export interface Participant {

@@ -2,10 +2,20 @@
 // stream open; a send delivers the notification to every open stream. For local use only.
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { type Context, isLoopback } from './context';
+import type { Context } from './context';
 import type { DB } from './db';
+import { RateLimiter } from './limits';
+import { isLocalTool } from './security';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+/** Header that carries the push command's secret; a page elsewhere cannot send it without a preflight. */
+export const PUSH_SECRET_HEADER = 'x-push-secret';
+/** Subscriptions kept at most; the oldest go first. Browsers subscribe before anyone signs in. */
+export const MAX_SUBSCRIPTIONS = 20_000;
+/** Open streams per subscription and in all. */
+const MAX_STREAMS_PER_ID = 4;
+const MAX_STREAMS = 2_000;
+const MAX_TEXT = 200;
 
 export function pushSchema(db: DB): void {
   db.exec(`
@@ -33,14 +43,37 @@ export function readPushMessage(body: unknown): PushMessage | null {
     typeof b.data === 'object' && b.data !== null && !Array.isArray(b.data) ? { ...(b.data as object) } : {};
   if (typeof b.page === 'string') data.page = b.page;
   if (b.post !== undefined) data.post = b.post;
-  const title = typeof b.title === 'string' && b.title !== '' ? b.title : 'Novedades del evento';
-  const text = typeof b.body === 'string' && b.body !== '' ? b.body : 'Toca para ver más.';
+  const title =
+    typeof b.title === 'string' && b.title !== '' ? b.title.slice(0, MAX_TEXT) : 'Novedades del evento';
+  const text = typeof b.body === 'string' && b.body !== '' ? b.body.slice(0, MAX_TEXT) : 'Toca para ver más.';
   const to = typeof b.to === 'string' && UUID.test(b.to) ? b.to : undefined;
   return { title, body: text, data, to };
 }
 
-export function registerPush(app: FastifyInstance, ctx: Context): void {
+/** Whether a send carries the secret of this run, compared in constant time. */
+export function hasPushSecret(req: FastifyRequest, secret: string): boolean {
+  const sent = req.headers[PUSH_SECRET_HEADER];
+  if (typeof sent !== 'string' || secret === '') return false;
+  const a = Buffer.from(sent);
+  const b = Buffer.from(secret);
+  return a.length === b.length && crypto.timingSafeEqual(a, b);
+}
+
+export function registerPush(app: FastifyInstance, ctx: Context, secret: string): void {
   const streams = new Map<string, Set<FastifyReply>>();
+  let open = 0;
+  const newSubscriptions = new RateLimiter({
+    burst: 30,
+    refillMs: 10_000,
+    backoffMs: 1_000,
+    maxBackoffMs: 60_000,
+  });
+
+  // Open streams would keep a stopping server waiting for ever.
+  app.addHook('preClose', async () => {
+    for (const replies of streams.values()) for (const reply of replies) reply.raw.end();
+    streams.clear();
+  });
 
   function deliver(message: PushMessage): number {
     let reached = 0;
@@ -55,7 +88,6 @@ export function registerPush(app: FastifyInstance, ctx: Context): void {
   }
 
   async function send(req: FastifyRequest, reply: FastifyReply) {
-    if (!isLoopback(req)) return reply.code(404).send({ error: 'not found' });
     const message = readPushMessage(req.body);
     if (!message) return reply.code(400).send({ error: 'expected a JSON object' });
     return { ok: true, reached: deliver(message) };
@@ -64,7 +96,7 @@ export function registerPush(app: FastifyInstance, ctx: Context): void {
   app.register(
     async (push) => {
       // A browser keeps its subscription id; an unknown or missing one gets a new id in the service's form.
-      push.post('/subscribe', async (req) => {
+      push.post('/subscribe', async (req, reply) => {
         const body = (req.body ?? {}) as { id?: unknown; appId?: unknown };
         const appId = typeof body.appId === 'string' ? body.appId.slice(0, 64) : '';
         const asked = typeof body.id === 'string' && UUID.test(body.id) ? body.id : null;
@@ -73,11 +105,25 @@ export function registerPush(app: FastifyInstance, ctx: Context): void {
               | { id: string }
               | undefined)
           : undefined;
-        const id = known?.id ?? crypto.randomUUID();
-        if (!known)
+        if (known) return { id: known.id };
+        const allowed = newSubscriptions.take(req.ip);
+        if (!allowed.ok)
+          return reply
+            .code(429)
+            .header('Retry-After', String(Math.ceil(allowed.retryAfterMs / 1000)))
+            .send('');
+        const id = crypto.randomUUID();
+        ctx.db.transaction(() => {
           ctx.db
             .prepare('INSERT INTO push_subscriptions (id, app_id, created_at) VALUES (?, ?, ?)')
             .run(id, appId, Date.now());
+          ctx.db
+            .prepare(
+              `DELETE FROM push_subscriptions WHERE id NOT IN (
+                 SELECT id FROM push_subscriptions ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+            )
+            .run(MAX_SUBSCRIPTIONS);
+        })();
         return { id };
       });
 
@@ -86,29 +132,44 @@ export function registerPush(app: FastifyInstance, ctx: Context): void {
         const known =
           UUID.test(id) && ctx.db.prepare('SELECT 1 FROM push_subscriptions WHERE id = ?').get(id);
         if (!known) return reply.code(404).send({ error: 'unknown subscription' });
+        const replies = streams.get(id) ?? new Set<FastifyReply>();
+        if (replies.size >= MAX_STREAMS_PER_ID || open >= MAX_STREAMS)
+          return reply.code(429).send({ error: 'too many streams' });
+        // Headers set so far (CORS for the app's origins, nosniff) go out with the stream.
+        const headers = reply.getHeaders() as Record<string, string>;
         reply.hijack();
         reply.raw.writeHead(200, {
+          ...headers,
           'Content-Type': 'text/event-stream',
           'Cache-Control': 'no-cache',
           Connection: 'keep-alive',
-          'Access-Control-Allow-Origin': '*',
+          'X-Content-Type-Options': 'nosniff',
         });
         reply.raw.write(': subscribed\n\n');
-        const replies = streams.get(id) ?? new Set<FastifyReply>();
         replies.add(reply);
+        open += 1;
         streams.set(id, replies);
         const keepAlive = setInterval(() => reply.raw.write(': ping\n\n'), 25_000);
         req.raw.on('close', () => {
           clearInterval(keepAlive);
-          replies.delete(reply);
+          if (replies.delete(reply)) open -= 1;
+          if (replies.size === 0 && streams.get(id) === replies) streams.delete(id);
         });
       });
 
-      // What the organisers' command calls; it answers this machine only.
-      push.post('/send', send);
+      // What the organisers' command calls: from this machine, not from a page, with this run's secret.
+      push.post('/send', async (req, reply) => {
+        if (!isLocalTool(req) || !hasPushSecret(req, secret))
+          return reply.code(404).send({ error: 'not found' });
+        return send(req, reply);
+      });
     },
     { prefix: '/push' },
   );
 
-  if (ctx.testMode) app.post('/test/push', send);
+  if (ctx.testMode)
+    app.post('/test/push', async (req, reply) => {
+      if (!isLocalTool(req)) return reply.code(404).send({ error: 'not found' });
+      return send(req, reply);
+    });
 }

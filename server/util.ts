@@ -1,6 +1,4 @@
 // Small helpers shared by the endpoints.
-import path from 'node:path';
-
 /** Age of an item as the Spanish display text the app shows as is. */
 export function timeAgo(thenMs: number, nowMs: number = Date.now()): string {
   const seconds = Math.max(0, Math.floor((nowMs - thenMs) / 1000));
@@ -13,15 +11,6 @@ export function timeAgo(thenMs: number, nowMs: number = Date.now()): string {
   if (days < 30) return days === 1 ? 'Hace 1 día' : `Hace ${days} días`;
   const months = Math.floor(days / 30);
   return months === 1 ? 'Hace 1 mes' : `Hace ${months} meses`;
-}
-
-/** Reduces an uploaded file name to a safe base name; null when nothing usable is left. */
-export function safeFileName(name: string | undefined): string | null {
-  if (!name) return null;
-  const base = path.basename(name.replace(/\\/g, '/'));
-  const cleaned = base.replace(/[^\w.-]/g, '_').replace(/^\.+/, '');
-  if (cleaned === '' || cleaned.length > 120) return null;
-  return cleaned;
 }
 
 /** A request field as text, from the query or a form body. */

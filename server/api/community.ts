@@ -1,16 +1,12 @@
 // Endpoints of the community screens: the wall of each participant group, likes, comments and posts.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import {
-  type Area,
-  type Context,
-  params,
-  participantOf,
-  REFUSED,
-  readMultipart,
-  storeMedia,
-} from '../context';
+import fs from 'node:fs';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { type Area, type Context, params, participantOf, REFUSED, serviceBase } from '../context';
 import { addPoints, areaStatus, type DB, type Participant, setAreaStatus } from '../db';
+import { boundedOffset, boundedText, TEXT_LIMITS } from '../limits';
+import { ftsPhrase, likePattern, MIN_INDEXED_QUERY, searchIndexSchema } from '../search';
 import { seedCommunity } from '../seed/community';
+import { receivePhoto, sendUploadRefusal } from '../uploads';
 import { field, intField, timeAgo } from '../util';
 import { insertParticipant } from './session';
 
@@ -49,6 +45,7 @@ export function communitySchema(db: DB): void {
     );
     CREATE INDEX IF NOT EXISTS community_comments_post ON community_comments (post_id, created_at, id);
   `);
+  searchIndexSchema(db, 'community_posts', ['text']);
 }
 
 interface PostRow {
@@ -73,11 +70,6 @@ const POST_SELECT = `
          EXISTS (SELECT 1 FROM community_likes l WHERE l.post_id = p.id AND l.participant_id = @viewer) AS liked
   FROM community_posts p JOIN participants a ON a.id = p.participant_id`;
 const NEWEST_FIRST = 'ORDER BY p.created_at DESC, p.id DESC';
-
-/** Public address of the service folder, as the app reached it. */
-function serviceBase(req: FastifyRequest): string {
-  return `${req.protocol}://${req.headers.host ?? '127.0.0.1'}/srvs/`;
-}
 
 function pictureUrl(base: string, pic: string): string {
   if (pic === '') return '';
@@ -104,8 +96,8 @@ function postRecord(row: PostRow, viewer: Participant, base: string, now: number
   };
 }
 
-function records(rows: PostRow[], viewer: Participant, req: FastifyRequest) {
-  const base = serviceBase(req);
+function records(rows: PostRow[], viewer: Participant, ctx: Context) {
+  const base = serviceBase(ctx);
   const now = Date.now();
   return rows.map((row) => postRecord(row, viewer, base, now));
 }
@@ -124,9 +116,38 @@ function visiblePost(db: DB, viewer: Participant, postId: number): PostRow | nul
   return row ?? null;
 }
 
-/** Escapes LIKE wildcards so that a search for "50%" looks for the text itself. */
-function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+/**
+ * Posts of the viewer's group whose text or author name holds the query, newest first. Texts long
+ * enough for the index are looked up in it; shorter ones walk the group's posts newest first.
+ */
+function searchWall(db: DB, viewer: Participant, query: string): PostRow[] {
+  const pattern = likePattern(query);
+  const authors = `p.participant_id IN (SELECT id FROM participants WHERE user_group = @group AND name LIKE @pattern ESCAPE '\\')`;
+  const text =
+    query.length >= MIN_INDEXED_QUERY
+      ? 'p.id IN (SELECT rowid FROM community_posts_fts WHERE community_posts_fts MATCH @phrase)'
+      : "p.text LIKE @pattern ESCAPE '\\'";
+  return db
+    .prepare(
+      `${POST_SELECT} WHERE p.user_group = @group AND (${text} OR ${authors}) ${NEWEST_FIRST} LIMIT @limit`,
+    )
+    .all({
+      viewer: viewer.id,
+      group: viewer.user_group,
+      pattern,
+      phrase: ftsPhrase(query),
+      limit: MAX_SEARCH,
+    }) as PostRow[];
+}
+
+/** A switched-off community takes nothing new; the app shows its message on the wall. */
+function closed(db: DB, viewer: Participant): boolean {
+  return !areaStatus(db, COMMUNITY_AREA, viewer.user_group).enabled;
+}
+
+/** A write the backend does not take: an HTTP error, which the app reports as a failed request. */
+function notTaken(reply: FastifyReply, code: number, fail: string) {
+  return reply.code(code).send({ result: false, fail });
 }
 
 function status(db: DB, viewer: Participant) {
@@ -197,7 +218,7 @@ function routes(app: FastifyInstance, ctx: Context): void {
   app.get('/communityGet.php', async (req) => {
     const viewer = participantOf(ctx, req);
     if (!viewer) return REFUSED;
-    return wallAnswer(db, viewer, records(wallPage(db, viewer, FIRST_PAGE, 0), viewer, req));
+    return wallAnswer(db, viewer, records(wallPage(db, viewer, FIRST_PAGE, 0), viewer, ctx));
   });
 
   // The app sends the token here too; an unchecked uID would let anyone read any group's wall.
@@ -206,41 +227,33 @@ function routes(app: FastifyInstance, ctx: Context): void {
     if (!viewer) return REFUSED;
     const q = params(req);
     const limit = Math.min(Math.max(intField(q, 'limit', 10), 1), MAX_PAGE);
-    const offset = Math.max(intField(q, 'offset', 0), 0);
-    const rows = wallPage(db, viewer, limit, offset);
-    // An empty page is the end of the wall.
+    const offset = boundedOffset(intField(q, 'offset', 0));
+    // An empty page is the end of the wall; so is a page deeper than anyone scrolls.
+    const rows = offset === null ? [] : wallPage(db, viewer, limit, offset);
     if (rows.length === 0) return { result: false };
-    return { result: true, objPosts: records(rows, viewer, req) };
+    return { result: true, objPosts: records(rows, viewer, ctx) };
   });
 
   app.get('/communityFind.php', async (req) => {
     const viewer = participantOf(ctx, req);
     if (!viewer) return REFUSED;
     const query = field(params(req), 'query') ?? '';
-    const rows = db
-      .prepare(
-        `${POST_SELECT} WHERE p.user_group = @group AND (p.text LIKE @pattern ESCAPE '\\' OR a.name LIKE @pattern ESCAPE '\\')
-         ${NEWEST_FIRST} LIMIT @limit`,
-      )
-      .all({
-        viewer: viewer.id,
-        group: viewer.user_group,
-        pattern: likePattern(query),
-        limit: MAX_SEARCH,
-      }) as PostRow[];
-    return wallAnswer(db, viewer, records(rows, viewer, req));
+    // A text longer than any post finds nothing; it is not worth a search.
+    const rows = query.length > TEXT_LIMITS.search ? [] : searchWall(db, viewer, query);
+    return wallAnswer(db, viewer, records(rows, viewer, ctx));
   });
 
   app.get('/communityGetDetail.php', async (req) => {
     const viewer = participantOf(ctx, req);
     if (!viewer) return REFUSED;
     const row = visiblePost(db, viewer, intField(params(req), 'pID', 0));
-    return { result: true, hasPost: row !== null, objPosts: row ? records([row], viewer, req) : [] };
+    return { result: true, hasPost: row !== null, objPosts: row ? records([row], viewer, ctx) : [] };
   });
 
-  app.get('/communityLike.php', async (req) => {
+  app.get('/communityLike.php', async (req, reply) => {
     const viewer = participantOf(ctx, req);
     if (!viewer) return REFUSED;
+    if (closed(db, viewer)) return notTaken(reply, 403, 'community closed');
     const post = visiblePost(db, viewer, intField(params(req), 'idPost', 0));
     if (!post) return REFUSED;
     const myPts = db.transaction(() => {
@@ -265,11 +278,14 @@ function routes(app: FastifyInstance, ctx: Context): void {
     return { result: true, myPts: addPoints(db, viewer.id, 0) };
   });
 
-  app.post('/communityPostNoPic.php', async (req) => {
+  app.post('/communityPostNoPic.php', async (req, reply) => {
     const body = params(req);
     const viewer = participantOf(ctx, req, body);
     if (!viewer) return REFUSED;
-    const text = field(body, 'taPost') ?? '';
+    if (closed(db, viewer)) return notTaken(reply, 403, 'community closed');
+    // Blanks alone pass, as in the app's field; an empty or overlong text does not.
+    const text = boundedText(field(body, 'taPost'), TEXT_LIMITS.post);
+    if (text === null) return notTaken(reply, 400, 'text missing or too long');
     const notify = field(body, 'chk_nofify[]') === 'yes' || field(body, 'chk_nofify') === 'yes';
     const myPts = db.transaction(() => {
       insertPost(db, {
@@ -283,28 +299,36 @@ function routes(app: FastifyInstance, ctx: Context): void {
     return { result: true, myPts };
   });
 
-  app.post('/communityPostPicUpload.php', async (req) => {
-    if (!req.isMultipart()) return REFUSED;
-    const { fields, files } = await readMultipart(req);
-    const viewer = participantOf(ctx, req, fields);
-    if (!viewer) return REFUSED;
-    const file = files.find((f) => f.fieldName === 'file');
-    if (!file || file.data.length === 0) return { result: false, fail: 'no file' };
-    // Each participant's uploads get their own prefix, so equal file names never overwrite each other.
-    const stored = storeMedia(
-      ctx,
-      'images/community',
-      `${viewer.id}-${Date.now()}-${file.fileName}`,
-      file.data,
+  app.post('/communityPostPicUpload.php', async (req, reply) => {
+    let shut = false;
+    const up = await receivePhoto(
+      req,
+      {
+        folder: 'images/community',
+        authorize: (fields) => {
+          const viewer = participantOf(ctx, req, fields);
+          shut = viewer !== null && closed(db, viewer);
+          return shut ? null : viewer;
+        },
+      },
+      ctx.mediaRoot,
     );
-    if (!stored) return { result: false, fail: 'bad file name' };
+    if (shut) return notTaken(reply.header('Connection', 'close'), 403, 'community closed');
+    if (up.kind !== 'stored') return sendUploadRefusal(reply, up);
+    const { who: viewer, fields } = up;
+    // The app trims this text; a photo post may come without one.
+    const text = boundedText(field(fields, 'taPost'), TEXT_LIMITS.post, true);
+    if (text === null) {
+      fs.rmSync(up.file.file, { force: true });
+      return notTaken(reply, 400, 'text too long');
+    }
     const notify = field(fields, 'chk_notify') === 'yes';
     const myPts = db.transaction(() => {
       insertPost(db, {
         participantId: viewer.id,
         group: viewer.user_group,
-        text: field(fields, 'taPost') ?? '',
-        pic: stored,
+        text,
+        pic: up.file.name,
         notify: notify && viewer.can_notify === 1,
       });
       return addPoints(db, viewer.id, POINTS.photoPost);
@@ -331,7 +355,7 @@ function routes(app: FastifyInstance, ctx: Context): void {
           avatar: string;
         }[])
       : [];
-    const base = serviceBase(req);
+    const base = serviceBase(ctx);
     const now = Date.now();
     return {
       result: true,
@@ -347,14 +371,17 @@ function routes(app: FastifyInstance, ctx: Context): void {
     };
   });
 
-  app.post('/communitySendComment.php', async (req) => {
+  app.post('/communitySendComment.php', async (req, reply) => {
     const body = params(req);
     const viewer = participantOf(ctx, req, body);
     if (!viewer) return REFUSED;
     const post = visiblePost(db, viewer, intField(body, 'idPost', 0));
     if (!post) return REFUSED;
+    if (closed(db, viewer)) return notTaken(reply, 403, 'community closed');
+    const comment = boundedText(field(body, 'taComment'), TEXT_LIMITS.comment);
+    if (comment === null) return notTaken(reply, 400, 'comment missing or too long');
     const myPts = db.transaction(() => {
-      insertComment(db, post.id, viewer.id, field(body, 'taComment') ?? '');
+      insertComment(db, post.id, viewer.id, comment);
       return addPoints(db, viewer.id, POINTS.comment);
     })();
     return { result: true, myPts };

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DB } from '../db';
+import { TINY_JPEG } from '../test-images';
 import { startTestServer, type TestServer } from '../test-server';
 import { participantById } from './session';
 
@@ -27,8 +28,6 @@ async function update(fields: Record<string, string>) {
   });
   return res.json();
 }
-
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]);
 
 async function uploadAvatar(fields: Record<string, string>, fileName: string, data: Buffer) {
   const boundary = '----profiletest';
@@ -98,26 +97,22 @@ describe('profile update', () => {
 });
 
 describe('avatar upload', () => {
-  it('keeps the photo under the safe base name sent and makes it the avatar', async () => {
+  it('makes the stored photo the avatar and answers its name', async () => {
     const p = participant();
-    const res = await uploadAvatar(
-      { token: p.token, uID: String(p.id) },
-      '../../1700000000000-512.jpg',
-      JPEG,
-    );
-    expect(res.json()).toEqual({ result: true, avatar: '1700000000000-512.jpg' });
-    expect(participantById(db, p.id)?.avatar).toBe('1700000000000-512.jpg');
-    const served = await app.inject({
-      method: 'GET',
-      url: '/srvs/media/images/profiles/1700000000000-512.jpg',
-    });
-    expect(served.rawPayload.equals(JPEG)).toBe(true);
+    const res = await uploadAvatar({ token: p.token, uID: String(p.id) }, '1700000000000-512.jpg', TINY_JPEG);
+    const { avatar } = res.json();
+    expect(res.json()).toEqual({ result: true, avatar: expect.stringMatching(/\.jpg$/) });
+    expect(participantById(db, p.id)?.avatar).toBe(avatar);
+    const served = await app.inject({ method: 'GET', url: `/srvs/media/images/profiles/${avatar}` });
+    expect(served.rawPayload.equals(TINY_JPEG)).toBe(true);
   });
 
-  it('refuses a token that is not the uID sent, and a file that is not a JPEG', async () => {
+  it('refuses a token that is not the uID sent, and a file that is not a picture', async () => {
     const p = participant();
     const other = participant();
-    expect((await uploadAvatar({ token: p.token, uID: String(other.id) }, 'a.jpg', JPEG)).json()).toEqual({
+    expect(
+      (await uploadAvatar({ token: p.token, uID: String(other.id) }, 'a.jpg', TINY_JPEG)).json(),
+    ).toEqual({
       result: false,
     });
     expect(

@@ -1,15 +1,8 @@
 // Endpoints of the profile screens: the profile update and the profile photo upload.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import {
-  type Area,
-  type Context,
-  params,
-  participantOf,
-  REFUSED,
-  readMultipart,
-  storeMedia,
-} from '../context';
+import { type Area, type Context, params, participantOf, REFUSED } from '../context';
 import type { DB, Participant } from '../db';
+import { receivePhoto, sendUploadRefusal } from '../uploads';
 import { field } from '../util';
 import { participantById, sessionRecord } from './session';
 
@@ -30,10 +23,6 @@ function text(source: Record<string, unknown>, name: string): string | undefined
 
 function countryExists(db: DB, id: string): boolean {
   return /^\d+$/.test(id) && db.prepare('SELECT 1 FROM countries WHERE id = ?').get(Number(id)) !== undefined;
-}
-
-function isJpeg(data: Buffer): boolean {
-  return data.length > 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff;
 }
 
 function routes(app: FastifyInstance, ctx: Context): void {
@@ -63,17 +52,16 @@ function routes(app: FastifyInstance, ctx: Context): void {
     return sessionRecord(db, updated, field(body, 'token') ?? '');
   });
 
+  // The photo is kept under a name of the server's; the answer's `avatar` tells the app which.
   app.post('/usrAvatarUpload.php', async (req, reply) => {
-    if (!req.isMultipart()) return reply.code(400).send('');
-    const { fields, files } = await readMultipart(req);
-    const p = ownerOf(ctx, req, fields);
-    if (!p) return REFUSED;
-    const file = files.find((f) => f.fieldName === 'file');
-    if (!file || !isJpeg(file.data)) return reply.code(415).send('');
-    const name = storeMedia(ctx, 'images/profiles', file.fileName, file.data);
-    if (!name) return reply.code(400).send('');
-    db.prepare('UPDATE participants SET avatar = ? WHERE id = ?').run(name, p.id);
-    return { result: true, avatar: name };
+    const up = await receivePhoto(
+      req,
+      { folder: 'images/profiles', authorize: (fields) => ownerOf(ctx, req, fields) },
+      ctx.mediaRoot,
+    );
+    if (up.kind !== 'stored') return sendUploadRefusal(reply, up);
+    db.prepare('UPDATE participants SET avatar = ? WHERE id = ?').run(up.file.name, up.who.id);
+    return { result: true, avatar: up.file.name };
   });
 }
 

@@ -1,8 +1,9 @@
 // Sign-in, the session record and the demo participants.
 import crypto from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { type Area, type Context, params, REFUSED, writeSeedMedia } from '../context';
 import type { DB, Participant } from '../db';
+import { RateLimiter, type RateLimitOptions } from '../limits';
 import { avatarSvg, groupBadgeSvg } from '../seed/pictures';
 import { field } from '../util';
 
@@ -105,19 +106,42 @@ export function sessionRecord(db: DB, p: Participant, token: string): Record<str
   };
 }
 
-export function openSession(db: DB, p: Participant, device: Record<string, string | undefined>): string {
+export interface SessionRules {
+  ttlMs: number;
+  maxSessions: number;
+}
+
+const DEFAULT_RULES: SessionRules = { ttlMs: 30 * 24 * 3600 * 1000, maxSessions: 5 };
+
+/** A new session; beyond the participant's cap of live sessions the oldest ones end. */
+export function openSession(
+  db: DB,
+  p: Participant,
+  device: Record<string, string | undefined>,
+  rules: SessionRules = DEFAULT_RULES,
+): string {
   const token = newToken();
-  db.prepare(
-    'INSERT INTO sessions (token, participant_id, created_at, plat, model, ver, uuid) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(
-    token,
-    p.id,
-    Date.now(),
-    device.plat ?? null,
-    device.model ?? null,
-    device.ver ?? null,
-    device.uuid ?? null,
-  );
+  const now = Date.now();
+  db.transaction(() => {
+    db.prepare(
+      `INSERT INTO sessions (token, participant_id, created_at, expires_at, plat, model, ver, uuid)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      token,
+      p.id,
+      now,
+      now + rules.ttlMs,
+      device.plat ?? null,
+      device.model ?? null,
+      device.ver ?? null,
+      device.uuid ?? null,
+    );
+    db.prepare(
+      `DELETE FROM sessions WHERE participant_id = ? AND (expires_at <= ? OR token NOT IN (
+         SELECT token FROM sessions WHERE participant_id = ? AND expires_at > ?
+         ORDER BY created_at DESC, rowid DESC LIMIT ?))`,
+    ).run(p.id, now, p.id, now, rules.maxSessions);
+  })();
   return token;
 }
 
@@ -177,22 +201,62 @@ function seed(ctx: Context): void {
 
 let testSerial = 0;
 
+/** Refused numbers a client address may try in a burst before it has to wait, and how that wait grows. */
+export const LOGIN_PER_ADDRESS: RateLimitOptions = {
+  burst: 20,
+  refillMs: 3_000,
+  backoffMs: 1_000,
+  maxBackoffMs: 5 * 60_000,
+};
+/** Sign-ins with one number, right or wrong: a person needs a few, a guesser of that number many. */
+export const LOGIN_PER_NUMBER: RateLimitOptions = {
+  burst: 10,
+  refillMs: 60_000,
+  backoffMs: 2_000,
+  maxBackoffMs: 15 * 60_000,
+};
+const MAX_DOC_LENGTH = 40;
+
 function routes(app: FastifyInstance, ctx: Context): void {
-  app.post('/usrLogin.php', async (req) => {
+  const byAddress = new RateLimiter({ ...LOGIN_PER_ADDRESS, ...ctx.loginLimits?.perAddress });
+  const byNumber = new RateLimiter({ ...LOGIN_PER_NUMBER, ...ctx.loginLimits?.perNumber });
+
+  // Too many tries answer 429, which the app reports as a failed connection: a person who typed a
+  // right number is never told that it is unknown.
+  const slowDown = (reply: FastifyReply, retryAfterMs: number) =>
+    reply
+      .code(429)
+      .header('Retry-After', String(Math.ceil(retryAfterMs / 1000)))
+      .send('');
+
+  app.post('/usrLogin.php', async (req, reply) => {
     const body = params(req);
     // The number is looked up exactly as typed; a parameter, never part of the SQL text.
     const doc = field(body, 'txtDocId') ?? '';
-    if (field(body, 'action') !== 'genToken' || doc === '') return REFUSED;
+    if (field(body, 'action') !== 'genToken' || doc === '' || doc.length > MAX_DOC_LENGTH) return REFUSED;
+    const address = byAddress.check(req.ip);
+    if (!address.ok) return slowDown(reply, address.retryAfterMs);
+    const number = byNumber.take(doc);
+    if (!number.ok) return slowDown(reply, number.retryAfterMs);
     const p = ctx.db.prepare('SELECT * FROM participants WHERE doc_number = ?').get(doc) as
       | Participant
       | undefined;
-    if (!p) return REFUSED;
-    const token = openSession(ctx.db, p, {
-      plat: field(body, 'plat'),
-      model: field(body, 'model'),
-      ver: field(body, 'ver'),
-      uuid: field(body, 'uuid'),
-    });
+    if (!p) {
+      // Only refused numbers count against the address: a crowd behind one address signs in freely.
+      byAddress.spend(req.ip);
+      return REFUSED;
+    }
+    const token = openSession(
+      ctx.db,
+      p,
+      {
+        plat: field(body, 'plat')?.slice(0, 64),
+        model: field(body, 'model')?.slice(0, 64),
+        ver: field(body, 'ver')?.slice(0, 64),
+        uuid: field(body, 'uuid')?.slice(0, 64),
+      },
+      { ttlMs: ctx.sessionTtlMs, maxSessions: ctx.maxSessions },
+    );
     return sessionRecord(ctx.db, p, token);
   });
 }
@@ -216,7 +280,13 @@ function testRoutes(app: FastifyInstance, ctx: Context): void {
       updated: body.updated ?? 1,
       can_notify: body.can_notify ?? 0,
     });
-    const record = body.withSession ? sessionRecord(ctx.db, p, openSession(ctx.db, p, {})) : null;
+    const record = body.withSession
+      ? sessionRecord(
+          ctx.db,
+          p,
+          openSession(ctx.db, p, {}, { ttlMs: ctx.sessionTtlMs, maxSessions: ctx.maxSessions }),
+        )
+      : null;
     return { id: p.id, doc_number: doc, record };
   });
   app.get('/sessions', async (req) => {

@@ -1,0 +1,114 @@
+// Limits every endpoint shares: how long a user's text may be, how deep a page may go, and how often a
+// client may try something that can be guessed.
+
+/** Longest texts the backend keeps, in UTF-16 units as a text field counts them. */
+export const TEXT_LIMITS = {
+  /** The comment field takes no more. */
+  comment: 150,
+  /** The post field only advises 150; longer posts are sent whole and kept up to this. */
+  post: 2000,
+  speakerQuestion: 1000,
+  /** Search texts: longer ones find nothing a shorter one would not. */
+  search: 100,
+} as const;
+
+/** Deepest offset a paging request may ask for; further pages are not something a person scrolls to. */
+export const MAX_OFFSET = 10_000;
+
+/**
+ * A user's text when it fits: null when it is missing, empty (unless allowed) or longer than `max`.
+ * The text is kept as sent; only its length is judged.
+ */
+export function boundedText(value: string | undefined, max: number, allowEmpty = false): string | null {
+  if (value === undefined) return allowEmpty ? '' : null;
+  if (value.length > max) return null;
+  if (!allowEmpty && value === '') return null;
+  return value;
+}
+
+/** A paging offset within bounds, or null when it asks for more than anyone scrolls to. */
+export function boundedOffset(offset: number): number | null {
+  if (offset < 0) return 0;
+  return offset > MAX_OFFSET ? null : offset;
+}
+
+export interface RateLimitOptions {
+  /** Attempts allowed in a burst. */
+  burst: number;
+  /** One attempt comes back this often. */
+  refillMs: number;
+  /** First wait once the burst is spent; each further refusal in a row doubles it. */
+  backoffMs: number;
+  maxBackoffMs: number;
+  /** Keys remembered at most; the oldest are forgotten first. */
+  maxKeys?: number;
+  now?: () => number;
+}
+
+export type RateDecision = { ok: true } | { ok: false; retryAfterMs: number };
+
+interface Bucket {
+  tokens: number;
+  at: number;
+  strikes: number;
+  blockedUntil: number;
+}
+
+/** A token bucket per key with a doubling back-off once it is empty. */
+export class RateLimiter {
+  private readonly buckets = new Map<string, Bucket>();
+  private readonly now: () => number;
+  constructor(private readonly options: RateLimitOptions) {
+    this.now = options.now ?? Date.now;
+  }
+
+  private bucket(key: string, now: number): Bucket {
+    let b = this.buckets.get(key);
+    if (b) {
+      const refilled = Math.floor((now - b.at) / this.options.refillMs);
+      if (refilled > 0) {
+        b.tokens = Math.min(this.options.burst, b.tokens + refilled);
+        b.at += refilled * this.options.refillMs;
+        if (b.tokens === this.options.burst) b.at = now;
+        // A quiet spell forgives earlier strikes.
+        if (now >= b.blockedUntil + this.options.maxBackoffMs) b.strikes = 0;
+      }
+      // Most recently used last, so the first entry is the one to forget.
+      this.buckets.delete(key);
+    } else {
+      b = { tokens: this.options.burst, at: now, strikes: 0, blockedUntil: 0 };
+    }
+    this.buckets.set(key, b);
+    const max = this.options.maxKeys ?? 50_000;
+    if (this.buckets.size > max) {
+      const oldest = this.buckets.keys().next().value;
+      if (oldest !== undefined) this.buckets.delete(oldest);
+    }
+    return b;
+  }
+
+  /** Whether the key may try now; a refusal answers how long it must wait. */
+  check(key: string): RateDecision {
+    const now = this.now();
+    const b = this.bucket(key, now);
+    if (now < b.blockedUntil) return { ok: false, retryAfterMs: b.blockedUntil - now };
+    if (b.tokens >= 1) return { ok: true };
+    const wait = Math.min(this.options.backoffMs * 2 ** b.strikes, this.options.maxBackoffMs);
+    b.strikes += 1;
+    b.blockedUntil = now + wait;
+    return { ok: false, retryAfterMs: wait };
+  }
+
+  /** Spends one attempt of the key. */
+  spend(key: string): void {
+    const b = this.bucket(key, this.now());
+    b.tokens = Math.max(0, b.tokens - 1);
+  }
+
+  /** Checks and, when allowed, spends at once. */
+  take(key: string): RateDecision {
+    const decision = this.check(key);
+    if (decision.ok) this.spend(key);
+    return decision;
+  }
+}

@@ -1,0 +1,309 @@
+// Photo uploads, the same rules for every upload endpoint:
+//   - the sender is checked before any file byte is read, so a stranger's upload costs nothing;
+//   - one file, streamed to disk under a size cap, never held whole in memory;
+//   - kept only when its content is a well-formed JPEG or PNG (the sender's name and type are ignored);
+//   - stored under a fresh name the server makes, so no upload can replace another one;
+//   - served with `nosniff` and the content type of the stored kind (see mediaHeaders).
+//
+// An endpoint uses it like this:
+//
+//   app.post('/somethingUpload.php', async (req, reply) => {
+//     const up = await receivePhoto(req, {
+//       folder: 'images/something',
+//       authorize: (fields) => participantOf(ctx, req, fields),
+//     }, ctx.mediaRoot);
+//     if (up.kind !== 'stored') return sendUploadRefusal(reply, up);
+//     // up.who is what authorize returned, up.fields the text fields, up.file.name the stored name
+//   });
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { Transform, type TransformCallback } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import zlib from 'node:zlib';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+export type ImageKind = 'jpeg' | 'png';
+
+/** Extension and content type of each stored kind; nothing else is ever stored from an upload. */
+export const IMAGE_KINDS: Record<ImageKind, { ext: string; type: string }> = {
+  jpeg: { ext: '.jpg', type: 'image/jpeg' },
+  png: { ext: '.png', type: 'image/png' },
+};
+
+export const UPLOAD_MAX_BYTES = 12 * 1024 * 1024;
+const MAX_FIELDS = 40;
+const MAX_FIELD_BYTES = 64 * 1024;
+
+export interface UploadRules<T> {
+  /** Media sub-folder, e.g. "images/community". */
+  folder: string;
+  /**
+   * The sender, from the query and the text fields sent before the file; null refuses the upload
+   * before its file is read. Clients send their fields first, as the app's upload does.
+   */
+  authorize(fields: Record<string, string>): T | null;
+  /** Name of the file part; "file" by default. */
+  fileField?: string;
+  maxBytes?: number;
+  kinds?: ImageKind[];
+}
+
+export interface StoredPhoto {
+  /** Name the server made, with the extension of its kind. */
+  name: string;
+  kind: ImageKind;
+  bytes: number;
+  /** Where it lies on disk. */
+  file: string;
+}
+
+export type UploadOutcome<T> =
+  | { kind: 'stored'; who: T; fields: Record<string, string>; file: StoredPhoto }
+  /** Unknown sender: answered `result` false like every other refusal. */
+  | { kind: 'refused' }
+  | { kind: 'bad-request'; reason: string }
+  | { kind: 'too-large' }
+  | { kind: 'not-image' };
+
+/** Receives one photo by the rules above. Never throws for anything the client sent. */
+export async function receivePhoto<T>(
+  req: FastifyRequest,
+  rules: UploadRules<T>,
+  mediaRoot: string,
+): Promise<UploadOutcome<T>> {
+  if (!req.isMultipart()) return { kind: 'bad-request', reason: 'not a form upload' };
+  const fileField = rules.fileField ?? 'file';
+  const maxBytes = rules.maxBytes ?? UPLOAD_MAX_BYTES;
+  const query = (req.query ?? {}) as Record<string, unknown>;
+  const fields: Record<string, string> = {};
+  for (const [k, v] of Object.entries(query)) if (typeof v === 'string') fields[k] = v;
+  const dir = path.join(mediaRoot, rules.folder);
+  let temp: string | undefined;
+  try {
+    const parts = req.parts({
+      limits: { files: 1, fields: MAX_FIELDS, fieldSize: MAX_FIELD_BYTES, fileSize: maxBytes + 1 },
+    });
+    for await (const part of parts) {
+      if (part.type !== 'file') {
+        fields[part.fieldname] = String(part.value);
+        continue;
+      }
+      if (part.fieldname !== fileField) return { kind: 'bad-request', reason: 'unexpected file part' };
+      const who = rules.authorize(fields);
+      if (who === null) return { kind: 'refused' };
+      fs.mkdirSync(dir, { recursive: true });
+      const id = crypto.randomBytes(16).toString('hex');
+      temp = path.join(dir, `.${id}.part`);
+      const counter = new ByteCounter(maxBytes);
+      await pipeline(part.file, counter, fs.createWriteStream(temp, { flags: 'wx', mode: 0o644 }));
+      if (counter.over || part.file.truncated) return { kind: 'too-large' };
+      const kind = imageKindOfFile(temp);
+      if (kind === null || !(rules.kinds ?? ['jpeg', 'png']).includes(kind)) return { kind: 'not-image' };
+      const name = `${id}${IMAGE_KINDS[kind].ext}`;
+      const file = path.join(dir, name);
+      fs.renameSync(temp, file);
+      temp = undefined;
+      // Fields after the file are still read, so that the whole form is there for the endpoint.
+      for await (const rest of parts) {
+        if (rest.type === 'file') {
+          rest.file.resume();
+          continue;
+        }
+        fields[rest.fieldname] = String(rest.value);
+      }
+      return { kind: 'stored', who, fields, file: { name, kind, bytes: counter.bytes, file } };
+    }
+    return { kind: 'bad-request', reason: 'no file' };
+  } catch (error) {
+    if (isTooLarge(error)) return { kind: 'too-large' };
+    return { kind: 'bad-request', reason: 'malformed body' };
+  } finally {
+    if (temp) fs.rmSync(temp, { force: true });
+  }
+}
+
+/** Answers an upload that was not stored; the app treats every HTTP error as a failed upload. */
+export function sendUploadRefusal(
+  reply: FastifyReply,
+  outcome: Exclude<UploadOutcome<unknown>, { kind: 'stored' }>,
+) {
+  // An early answer leaves the rest of the body unread: the connection cannot be reused after it.
+  reply.header('Connection', 'close');
+  switch (outcome.kind) {
+    case 'refused':
+      return reply.send({ result: false });
+    case 'too-large':
+      return reply.code(413).send({ result: false, fail: 'file too large' });
+    case 'not-image':
+      return reply.code(415).send({ result: false, fail: 'not a JPEG or PNG picture' });
+    case 'bad-request':
+      return reply.code(400).send({ result: false, fail: outcome.reason });
+  }
+}
+
+function isTooLarge(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'FST_REQ_FILE_TOO_LARGE' || code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT';
+}
+
+class ByteCounter extends Transform {
+  bytes = 0;
+  over = false;
+  constructor(private readonly max: number) {
+    super();
+  }
+  override _transform(chunk: Buffer, _enc: BufferEncoding, done: TransformCallback): void {
+    this.bytes += chunk.length;
+    if (this.bytes > this.max) {
+      this.over = true;
+      done();
+      return;
+    }
+    done(null, chunk);
+  }
+}
+
+/** Reads a file by positions, so a large photo is checked without loading it. */
+class Reader {
+  readonly size: number;
+  constructor(private readonly fd: number) {
+    this.size = fs.fstatSync(fd).size;
+  }
+  read(offset: number, length: number): Buffer {
+    const buf = Buffer.alloc(Math.max(0, Math.min(length, this.size - offset)));
+    if (buf.length > 0) fs.readSync(this.fd, buf, 0, buf.length, offset);
+    return buf;
+  }
+}
+
+/** The image kind of a file on disk when its structure is that of a whole JPEG or PNG; null otherwise. */
+export function imageKindOfFile(file: string): ImageKind | null {
+  const fd = fs.openSync(file, 'r');
+  try {
+    const r = new Reader(fd);
+    const head = r.read(0, 8);
+    if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff)
+      return isJpeg(r) ? 'jpeg' : null;
+    if (head.equals(PNG_SIGNATURE)) return isPng(r) ? 'png' : null;
+    return null;
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
+/** The same check for bytes in memory (tests, generated pictures). */
+export function imageKindOfBytes(data: Buffer): ImageKind | null {
+  const dir = fs.mkdtempSync(path.join(fs.realpathSync(process.env.TMPDIR ?? '/tmp'), 'img-'));
+  const file = path.join(dir, 'probe');
+  try {
+    fs.writeFileSync(file, data);
+    return imageKindOfFile(file);
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const SOF = new Set([0xc0, 0xc1, 0xc2, 0xc3, 0xc5, 0xc6, 0xc7, 0xc9, 0xca, 0xcb, 0xcd, 0xce, 0xcf]);
+
+/** Segments from the start marker to the scan, a frame with a size, and an end marker after the scan. */
+function isJpeg(r: Reader): boolean {
+  let pos = 2;
+  let frame = false;
+  for (let segments = 0; segments < 1000; segments += 1) {
+    const b = r.read(pos, 4);
+    if (b.length < 4 || b[0] !== 0xff) return false;
+    const marker = b[1] ?? 0;
+    if (marker === 0xff) {
+      pos += 1; // fill byte
+      continue;
+    }
+    if (marker === 0xd8 || marker === 0xd9 || (marker >= 0xd0 && marker <= 0xd7) || marker === 0x01)
+      return false;
+    const length = b.readUInt16BE(2);
+    if (length < 2 || pos + 2 + length > r.size) return false;
+    if (SOF.has(marker)) {
+      const f = r.read(pos + 4, 6);
+      const height = f.readUInt16BE(1);
+      const width = f.readUInt16BE(3);
+      const components = f[5] ?? 0;
+      if (width === 0 || height === 0 || ![1, 3, 4].includes(components)) return false;
+      if (length !== 8 + 3 * components) return false;
+      frame = true;
+    }
+    if (marker === 0xda) {
+      if (!frame) return false;
+      const tailStart = Math.max(pos + 2 + length, r.size - 64 * 1024);
+      const tail = r.read(tailStart, r.size - tailStart);
+      return tail.lastIndexOf(Buffer.from([0xff, 0xd9])) >= 0;
+    }
+    pos += 2 + length;
+  }
+  return false;
+}
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const PNG_DEPTHS: Record<number, number[]> = {
+  0: [1, 2, 4, 8, 16],
+  2: [8, 16],
+  3: [1, 2, 4, 8],
+  4: [8, 16],
+  6: [8, 16],
+};
+
+/** A header chunk with a valid size and colour model, image data, an end chunk, and every checksum right. */
+function isPng(r: Reader): boolean {
+  let pos = 8;
+  let first = true;
+  let data = false;
+  while (pos + 12 <= r.size) {
+    const head = r.read(pos, 8);
+    const length = head.readUInt32BE(0);
+    const type = head.subarray(4, 8).toString('latin1');
+    if (!/^[A-Za-z]{4}$/.test(type) || pos + 12 + length > r.size) return false;
+    if (first !== (type === 'IHDR')) return false;
+    let crc = zlib.crc32(head.subarray(4, 8));
+    for (let off = 0; off < length; off += 64 * 1024) {
+      const chunk = r.read(pos + 8 + off, Math.min(64 * 1024, length - off));
+      if (first && off === 0) {
+        if (length !== 13) return false;
+        const width = chunk.readUInt32BE(0);
+        const height = chunk.readUInt32BE(4);
+        const depth = chunk[8] ?? 0;
+        const colour = chunk[9] ?? 0;
+        if (width === 0 || height === 0 || !PNG_DEPTHS[colour]?.includes(depth)) return false;
+      }
+      crc = zlib.crc32(chunk, crc);
+    }
+    if (r.read(pos + 8 + length, 4).readUInt32BE(0) !== crc) return false;
+    first = false;
+    if (type === 'IDAT') data = true;
+    if (type === 'IEND') return data;
+    pos += 12 + length;
+  }
+  return false;
+}
+
+/** Content types of the media folders by the extensions the server itself gives. */
+const MEDIA_TYPES: Record<string, string> = {
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.png': 'image/png',
+  // Only the demo pictures the server draws itself are SVG; uploads never are.
+  '.svg': 'image/svg+xml',
+};
+
+/**
+ * Headers of every media file: the type from the stored kind, never sniffed, and a policy that lets
+ * nothing in it run even when it is opened on its own.
+ */
+export function mediaHeaders(filePath: string): Record<string, string> {
+  const type = MEDIA_TYPES[path.extname(filePath).toLowerCase()];
+  return {
+    'Content-Type': type ?? 'application/octet-stream',
+    'X-Content-Type-Options': 'nosniff',
+    'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; sandbox",
+    'Cross-Origin-Resource-Policy': 'cross-origin',
+    ...(type ? {} : { 'Content-Disposition': 'attachment' }),
+  };
+}
