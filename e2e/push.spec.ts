@@ -194,3 +194,17 @@ test('a notification opened under the login screen routes the main view beneath 
   await expect(page.locator('#login-screen')).toBeVisible();
   await expect(page.getByPlaceholder('Ingresa tu cédula o Pasaporte')).toBeVisible();
 });
+
+test('a notification whose texts hold markup shows them as text and runs nothing', async ({ page }) => {
+  await openSignedIn(page);
+  const to = await subscription(page);
+  const title = '<img src=x onerror="window.__pwned=1">Aviso';
+  const body = '<b>negrita</b> & <script>window.__pwned=2</script>';
+  const response = await page.request.post('/test/push', { data: { to, title, body, page: 'news' } });
+  expect((await response.json()).reached).toBe(1);
+  const banner = page.locator('.notification.push-banner.modal-in');
+  await expect(banner).toContainText(title);
+  await expect(banner).toContainText(body);
+  await expect(banner.locator('img[src="x"], b, script')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+});

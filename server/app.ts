@@ -104,6 +104,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     rewriteUrl: (req) => (req.url ?? '/').replace(/^\/srvs\/{2,}/, '/srvs/'),
   });
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
+  app.decorateRequest('publicBase', '');
+  app.addHook('onRequest', async (req) => {
+    req.publicBase = publicBase;
+  });
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
   await app.register(multipart, {
     limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 40, fieldSize: 64 * 1024 },

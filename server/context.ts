@@ -6,6 +6,13 @@ import type { DB, Participant } from './db';
 import type { RateLimitOptions } from './limits';
 import { field } from './util';
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** This backend's configured public address, ending in "/", for the links an answer carries. */
+    publicBase: string;
+  }
+}
+
 export interface Context {
   db: DB;
   /** Folder served under /srvs/media/ (pictures kept by the backend). */

@@ -38,14 +38,14 @@ export function registerCors(app: FastifyInstance, policy: OriginPolicy): void {
     const origin = req.headers.origin;
     const path = req.url.split('?')[0] ?? '/';
     const allowed = typeof origin === 'string' && policy.allowed.has(origin) && !isToolPath(path);
+    if (req.method === 'OPTIONS' && (!allowed || !(path.startsWith('/srvs/') || path.startsWith('/push/')))) {
+      return reply.code(404).send({ error: 'not found' });
+    }
     if (allowed) {
       reply.header('Access-Control-Allow-Origin', origin);
       reply.header('Vary', 'Origin');
     }
     if (req.method !== 'OPTIONS') return;
-    if (!allowed || !(path.startsWith('/srvs/') || path.startsWith('/push/'))) {
-      return reply.code(404).send({ error: 'not found' });
-    }
     reply.header('Access-Control-Allow-Methods', 'GET, POST');
     reply.header('Access-Control-Allow-Headers', 'Content-Type, Accept');
     reply.header('Access-Control-Max-Age', '600');

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { insertParticipant, type NewParticipant, openSession } from './api/session';
-import { buildServer } from './app';
+import { buildServer, type ServerOptions } from './app';
 import { type DB, openDatabase } from './db';
 
 export interface TestServer {
@@ -16,11 +16,15 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function startTestServer(name: string, testMode = false): Promise<TestServer> {
+export async function startTestServer(
+  name: string,
+  testMode = false,
+  extra: Partial<ServerOptions> = {},
+): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), `${name}-test-`));
   const db = openDatabase(':memory:');
   const mediaRoot = path.join(dir, 'media');
-  const app = await buildServer({ db, mediaRoot, testMode });
+  const app = await buildServer({ db, mediaRoot, testMode, ...extra });
   let serial = 0;
   return {
     app,

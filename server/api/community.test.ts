@@ -104,6 +104,21 @@ describe('wall and pages', () => {
     expect(texts(await get('communityFind.php', { token: a.token, query: '0%' }))).toEqual([
       '50% de descuento',
     ]);
+    // Through the index: wildcards and quotes as typed, any case, and a deleted post no longer found.
+    const [quoted] = seed('ce', a.id, ['Dijo "OR" y 50% más']);
+    expect(texts(await get('communityFind.php', { token: a.token, query: '"or" y 50%' }))).toEqual([
+      'Dijo "OR" y 50% más',
+    ]);
+    expect(texts(await get('communityFind.php', { token: a.token, query: '50%' }))).toEqual([
+      'Dijo "OR" y 50% más',
+      '50% de descuento',
+    ]);
+    db.prepare('DELETE FROM community_posts WHERE id = ?').run(quoted);
+    expect(texts(await get('communityFind.php', { token: a.token, query: '50%' }))).toEqual([
+      '50% de descuento',
+    ]);
+    expect(texts(await get('communityFind.php', { token: a.token, query: `Persona ${people}` })).length).toBe(3);
+    expect((await get('communityFind.php', { token: a.token, query: 'x'.repeat(101) })).objPosts).toEqual([]);
     expect(await get('communityFind.php', { token: a.token, query: 'zzz' })).toMatchObject({
       result: true,
       hasPost: false,

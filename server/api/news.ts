@@ -2,6 +2,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Area, type Context, params, participantOf, REFUSED, writeSeedMedia } from '../context';
 import { addPoints, type DB, type Participant } from '../db';
+import { boundedOffset, TEXT_LIMITS } from '../limits';
+import { ftsPhrase, likePattern, MIN_INDEXED_QUERY, searchIndexSchema } from '../search';
 import { sceneSvg } from '../seed/pictures';
 import { field, intField } from '../util';
 
@@ -67,6 +69,7 @@ function schema(db: DB): void {
       PRIMARY KEY (news_id, position)
     );
   `);
+  searchIndexSchema(db, 'news', ['title', 'intro', 'content']);
 }
 
 export function insertNews(db: DB, item: NewNews): number {
@@ -115,10 +118,10 @@ export function newsDate(ms: number): string {
   return `${d.getDate()} de ${MONTHS[d.getMonth()]} de ${d.getFullYear()}`;
 }
 
-/** Media paths are kept relative, so the address follows whatever host the app reached us on. */
+/** Media paths are kept relative and put on the configured public address, never on the request's `Host`. */
 function mediaUrl(req: FastifyRequest, stored: string): string {
   if (stored === '' || /^https?:\/\//.test(stored)) return stored;
-  return `${req.protocol}://${req.headers.host ?? '127.0.0.1'}/srvs/media/${stored}`;
+  return `${req.publicBase}srvs/media/${stored}`;
 }
 
 function card(req: FastifyRequest, row: NewsRow) {
@@ -143,8 +146,24 @@ function groupNews(db: DB, p: Participant, limit: number, offset: number): NewsR
     .all(p.user_group, limit, offset) as NewsRow[];
 }
 
-function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+/** News of the group holding the text in title, intro or content, through the index when it can. */
+function searchNews(db: DB, p: Participant, query: string): NewsRow[] {
+  if (query.length >= MIN_INDEXED_QUERY) {
+    return db
+      .prepare(
+        `SELECT * FROM news WHERE user_group = ? AND id IN (SELECT rowid FROM news_fts WHERE news_fts MATCH ?)
+         ${ORDER} LIMIT ?`,
+      )
+      .all(p.user_group, ftsPhrase(query), MAX_FOUND) as NewsRow[];
+  }
+  const pattern = likePattern(query);
+  return db
+    .prepare(
+      `SELECT * FROM news WHERE user_group = ?
+         AND (title LIKE ? ESCAPE '\\' OR intro LIKE ? ESCAPE '\\' OR content LIKE ? ESCAPE '\\')
+       ${ORDER} LIMIT ?`,
+    )
+    .all(p.user_group, pattern, pattern, pattern, MAX_FOUND) as NewsRow[];
 }
 
 function newsOf(db: DB, p: Participant, id: number): NewsRow | null {
@@ -167,16 +186,9 @@ function routes(app: FastifyInstance, ctx: Context): void {
   app.get('/newsFind.php', async (req) => {
     const p = participantOf(ctx, req);
     if (!p) return REFUSED;
-    // The text is searched as typed, blanks included.
+    // The text is searched as typed, blanks included; one longer than the limit finds nothing.
     const query = field(params(req), 'query') ?? '';
-    const pattern = likePattern(query);
-    const rows = db
-      .prepare(
-        `SELECT * FROM news WHERE user_group = ?
-           AND (title LIKE ? ESCAPE '\\' OR intro LIKE ? ESCAPE '\\' OR content LIKE ? ESCAPE '\\')
-         ${ORDER} LIMIT ?`,
-      )
-      .all(p.user_group, pattern, pattern, pattern, MAX_FOUND) as NewsRow[];
+    const rows = query.length > TEXT_LIMITS.search ? [] : searchNews(db, p, query);
     return { result: true, hasContent: rows.length > 0, objNews: rows.map((r) => card(req, r)) };
   });
 
@@ -185,8 +197,8 @@ function routes(app: FastifyInstance, ctx: Context): void {
     if (!p) return REFUSED;
     const q = params(req);
     const limit = Math.min(Math.max(intField(q, 'limit', FIRST_PAGE), 1), MAX_PAGE);
-    const offset = Math.max(intField(q, 'offset', 0), 0);
-    const rows = groupNews(db, p, limit, offset);
+    const offset = boundedOffset(intField(q, 'offset', 0));
+    const rows = offset === null ? [] : groupNews(db, p, limit, offset);
     // The app reads `result` false here as the end of the list.
     if (rows.length === 0) return { result: false, objNews: [] };
     return { result: true, objNews: rows.map((r) => card(req, r)) };

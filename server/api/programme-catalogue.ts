@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Context, params, participantOf, REFUSED } from '../context';
 import { addPoints, type DB, type Participant } from '../db';
+import { TEXT_LIMITS } from '../limits';
 import { intField } from '../util';
 import { mediaUrl } from './programme-media';
 
@@ -155,7 +156,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context): void {
       const p = participantOf(ctx, req, req.query as Record<string, unknown>);
       if (!p) return REFUSED;
       const sent = parseQuestionBody(req.body);
-      if (!sent) return reply.code(400).send('');
+      if (!sent || sent.question.length > TEXT_LIMITS.speakerQuestion) return reply.code(400).send('');
       if (!visibleTo(db, 'speakers', sent.speakerId, p)) return reply.code(404).send('');
       // The author is the token's participant; the question is kept exactly as typed.
       db.transaction(() => {

@@ -199,7 +199,8 @@ export function interactionRoutes(app: FastifyInstance, ctx: Context): void {
     const p = participantOf(ctx, req, q);
     if (!p) return REFUSED;
     const group = p.user_group;
-    const area = field(q, 'area') ?? p.area;
+    // The participant's own area decides which talks show; the `area` the app sends is not trusted.
+    const area = p.area;
     const settings = (db.prepare('SELECT * FROM eval_settings WHERE user_group = ?').get(group) as
       | Settings
       | undefined) ?? { has_evaluations: null, has_questionary: null, just_emoji: 0, just_qst: 0 };
@@ -248,8 +249,8 @@ export function interactionRoutes(app: FastifyInstance, ctx: Context): void {
     if (!p) return REFUSED;
     const response = field(q, 'idResponse') ?? '';
     const talk = db
-      .prepare('SELECT id FROM eval_talks WHERE id = ? AND user_group = ?')
-      .get(intField(q, 'idEval', -1), p.user_group) as { id: number } | undefined;
+      .prepare("SELECT id FROM eval_talks WHERE id = ? AND user_group = ? AND (area = '' OR area = ?)")
+      .get(intField(q, 'idEval', -1), p.user_group, p.area) as { id: number } | undefined;
     if (!talk || !RATINGS.has(response)) return reply.code(400).send('');
     // One rating per participant and talk: a second one keeps the first and earns nothing.
     const myPts = db.transaction(() => {

@@ -4,8 +4,8 @@ import type { DB } from '../db';
 
 export function mediaUrl(req: FastifyRequest, folder: string, name: string): string {
   if (/^https?:\/\//.test(name)) return name;
-  const host = req.headers.host ?? '127.0.0.1';
-  return `${req.protocol}://${host}/srvs/media/${folder}/${encodeURIComponent(name)}`;
+  // The configured public address, never the request's `Host`.
+  return `${req.publicBase}srvs/media/${folder}/${encodeURIComponent(name)}`;
 }
 
 /** The participant's point total, for answers of actions that earned nothing new. */

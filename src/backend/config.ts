@@ -5,12 +5,25 @@ function setting(value: string | undefined, fallback: string): string {
   return value && value.trim() !== '' ? value.trim() : fallback;
 }
 
+/**
+ * The local backend names itself in the page it serves, so that the app it serves calls it on whatever
+ * address and port it runs, not the one the build was made for.
+ */
+export function servingBackend(doc: Pick<Document, 'querySelector'> | undefined): string | null {
+  const content = doc?.querySelector<HTMLMetaElement>('meta[name="event-backend"]')?.content ?? '';
+  return /^https?:\/\/[^/]+\/$/.test(content) ? content : null;
+}
+
+const serving = servingBackend(typeof document === 'undefined' ? undefined : document);
+
 /** Service folder of the event backend; ends in "/srvs/". */
-export const host = setting(env.VITE_HOST, 'http://127.0.0.1:8080/srvs/');
+export const host = serving ? `${serving}srvs/` : setting(env.VITE_HOST, 'http://127.0.0.1:8080/srvs/');
 /** Site root of the event backend; ends in "/". */
-export const domain = setting(env.VITE_DOMAIN, 'http://127.0.0.1:8080/');
+export const domain = serving ?? setting(env.VITE_DOMAIN, 'http://127.0.0.1:8080/');
 /** Service folder of the earlier backend; ends in "/srvs/". */
-export const legacyHost = setting(env.VITE_LEGACY_HOST, 'http://127.0.0.1:8080/legacy/srvs/');
+export const legacyHost = serving
+  ? `${serving}legacy/srvs/`
+  : setting(env.VITE_LEGACY_HOST, 'http://127.0.0.1:8080/legacy/srvs/');
 /** Push service application id. */
 export const pushAppId = setting(env.VITE_PUSH_APP_ID, '5e3b8f8e-2f1a-4c3e-9a57-0d6c1b7e4a21');
 /** Every form request gives up after this long. */

@@ -81,6 +81,15 @@ describe('request', () => {
     expect((await request('scdGet.php', {})).kind).toBe('failure');
   });
 
+  it.each([
+    ['a slowed-down sign-in', 429, '{"result":false}'],
+    ['a refused upload', 415, '{"result":false,"fail":"not a picture"}'],
+    ['an empty error', 500, ''],
+  ])('reports %s as a failure, never as a refusal', async (_name, status, body) => {
+    vi.stubGlobal('fetch', async () => new Response(body, { status }));
+    expect((await request('usrLogin.php', { txtDocId: '1' }, { method: 'POST' })).kind).toBe('failure');
+  });
+
   it('uploads one JPEG part under the given name with the fields', async () => {
     let form: FormData | undefined;
     vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {

@@ -81,7 +81,9 @@ async function send<T>(
   try {
     const response = await fetch(url, { ...init, signal: controller.signal });
     const text = await response.text();
-    if (!response.ok && text.trim() === '') return { kind: 'failure', reason: `HTTP ${response.status}` };
+    // An HTTP error is never a token refusal, whatever its body says: a slowed-down sign-in (429) or a
+    // refused upload must not tell the user that their number or session is unknown.
+    if (!response.ok) return { kind: 'failure', reason: `HTTP ${response.status}` };
     return readAnswer(text, parse);
   } catch (error) {
     if (timedOut) return { kind: 'timeout' };

@@ -4,6 +4,7 @@ import { type ForegroundNote, type PushData, pushClient } from '../platform/push
 import { app, hasApp, mainRouter, useComponents } from '../shell/app';
 import { globals } from '../shell/globals';
 import { refreshPage } from '../shell/page';
+import { escapeHtml } from '../shell/text';
 import { activePageOf, type ListReload, pushAction } from './routing';
 
 /** Opened notifications are routed this long after the tap. */
@@ -106,8 +107,9 @@ async function showBanner(note: ForegroundNote): Promise<void> {
     icon: '<img src="img/icon.svg" width="20" height="20" alt="">',
     title: 'Vermondo',
     titleRightText: 'ahora',
-    subtitle: note.title,
-    text: note.body,
+    // The banner builds HTML from these: push texts are shown as text, never run as markup.
+    subtitle: escapeHtml(note.title),
+    text: escapeHtml(note.body),
     closeOnClick: true,
     closeButton: true,
     closeTimeout: 8000,

@@ -28,6 +28,12 @@ function storeAvatar(fileName: string, ticket: number): Promise<void> {
   return storing;
 }
 
+/** The file name the backend kept the photo under, when its answer gives a plain one. */
+export function storedAvatarName(answer: unknown): string | null {
+  const avatar = (answer as { avatar?: unknown } | null)?.avatar;
+  return typeof avatar === 'string' && /^[\w.-]{1,120}$/.test(avatar) && !avatar.startsWith('.') ? avatar : null;
+}
+
 /** The photo button of both profile screens. Resolves once the upload and the record update are done. */
 export async function changeProfilePhoto(): Promise<void> {
   const source = await askPhotoSource();
@@ -59,9 +65,10 @@ export async function changeProfilePhoto(): Promise<void> {
       ),
     {
       loading: 'Subiendo foto de perfil',
-      onOk: () => {
+      // The backend names the stored photo itself; the local name stands in for one that does not say.
+      onOk: (answer) => {
         showToast('Imagen cargada correctamente', 'Perfecto', 4000, true);
-        stored = storeAvatar(fileName, ticket);
+        stored = storeAvatar(storedAvatarName(answer) ?? fileName, ticket);
       },
       // The backend keeps no photo for a token it refuses, so the stored avatar must not point at one.
       onRefused: () => {

@@ -1,0 +1,350 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { insertPost } from './api/community';
+import { storeSpeakers } from './api/programme-catalogue';
+import { storeInteraction } from './api/programme-interaction';
+import { insertParticipant } from './api/session';
+import { setAreaStatus } from './db';
+import { RateLimiter } from './limits';
+import { PUSH_SECRET_HEADER } from './push';
+import { startTestServer, type TestServer } from './test-server';
+
+const PUBLIC = 'http://eventos.example.org:8200/';
+const APP_ORIGIN = 'http://eventos.example.org:8200';
+const SECRET = 'secreto-de-prueba-0123456789abcdef';
+let server: TestServer;
+let app: FastifyInstance;
+let appDir: string;
+
+beforeAll(async () => {
+  appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sec-app-'));
+  fs.writeFileSync(
+    path.join(appDir, 'index.html'),
+    '<!doctype html><html><head><title>x</title></head><body></body></html>',
+  );
+  server = await startTestServer('sec', true, { publicBase: PUBLIC, pushSecret: SECRET, appDir });
+  app = server.app;
+});
+afterAll(async () => {
+  await server.close();
+  fs.rmSync(appDir, { recursive: true, force: true });
+});
+
+function form(url: string, fields: Record<string, string>, extra: { remoteAddress?: string } = {}) {
+  return app.inject({
+    method: 'POST',
+    url: `/srvs/${url}`,
+    payload: new URLSearchParams(fields).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    ...extra,
+  });
+}
+
+function get(url: string, query: Record<string, string | number>, headers: Record<string, string> = {}) {
+  return app.inject({
+    method: 'GET',
+    url: `/srvs/${url}`,
+    query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])),
+    headers,
+  });
+}
+
+describe('sign-in by document number', () => {
+  it('slows a burst of guesses from one address with 429 while a real participant elsewhere signs in', async () => {
+    const real = insertParticipant(server.db, { doc_number: 'REAL-77', name: 'Real' });
+    const codes: number[] = [];
+    for (let i = 0; i < 200; i += 1) {
+      const res = await form(
+        'usrLogin.php',
+        { txtDocId: `9${i}`, action: 'genToken' },
+        { remoteAddress: '10.9.0.1' },
+      );
+      codes.push(res.statusCode);
+    }
+    const answered = codes.filter((c) => c === 200).length;
+    expect(answered).toBeLessThanOrEqual(20);
+    expect(codes.slice(-50).every((c) => c === 429)).toBe(true);
+    const slowed = await form(
+      'usrLogin.php',
+      { txtDocId: '42', action: 'genToken' },
+      { remoteAddress: '10.9.0.1' },
+    );
+    expect(slowed.statusCode).toBe(429);
+    expect(Number(slowed.headers['retry-after'])).toBeGreaterThan(0);
+    // The slowed answer carries no refusal the app could show as "unknown number".
+    expect(slowed.body).toBe('');
+
+    const signIn = await form(
+      'usrLogin.php',
+      { txtDocId: real.doc_number, action: 'genToken' },
+      { remoteAddress: '10.9.0.2' },
+    );
+    expect(signIn.json()).toMatchObject({ result: true, uID: String(real.id) });
+  });
+
+  it('limits tries of one number from many addresses', async () => {
+    insertParticipant(server.db, { doc_number: 'TARGET-1', name: 'Objetivo' });
+    const codes: number[] = [];
+    for (let i = 0; i < 15; i += 1) {
+      const res = await form(
+        'usrLogin.php',
+        { txtDocId: 'TARGET-1', action: 'genToken' },
+        { remoteAddress: `10.8.0.${i}` },
+      );
+      codes.push(res.statusCode);
+    }
+    expect(codes.slice(0, 10).every((c) => c === 200)).toBe(true);
+    expect(codes.slice(10).every((c) => c === 429)).toBe(true);
+  });
+
+  it('backs off longer after each refusal in a row and forgives after a quiet spell', () => {
+    let now = 0;
+    const limiter = new RateLimiter({
+      burst: 2,
+      refillMs: 1000,
+      backoffMs: 100,
+      maxBackoffMs: 400,
+      now: () => now,
+    });
+    expect([limiter.take('a').ok, limiter.take('a').ok]).toEqual([true, true]);
+    const waits: number[] = [];
+    for (let i = 0; i < 4; i += 1) {
+      const d = limiter.take('a');
+      if (d.ok) throw new Error('should be refused');
+      waits.push(d.retryAfterMs);
+      now += d.retryAfterMs;
+    }
+    expect(waits).toEqual([100, 200, 400, 400]);
+    expect(limiter.take('b').ok).toBe(true);
+    now += 5000;
+    expect(limiter.take('a').ok).toBe(true);
+  });
+});
+
+describe('sessions', () => {
+  it('end at their expiry and beyond the cap of live sessions, answering result false', async () => {
+    const p = insertParticipant(server.db, { doc_number: 'SES-1', name: 'Sesiones' });
+    const tokens: string[] = [];
+    for (let i = 0; i < 7; i += 1) {
+      tokens.push(
+        (
+          await form(
+            'usrLogin.php',
+            { txtDocId: 'SES-1', action: 'genToken' },
+            { remoteAddress: `10.7.0.${i}` },
+          )
+        ).json().token,
+      );
+    }
+    const wall = async (token: string) => (await get('communityGet.php', { token })).json().result;
+    expect(await Promise.all(tokens.map(wall))).toEqual([false, false, true, true, true, true, true]);
+    server.db.prepare('UPDATE sessions SET expires_at = ? WHERE token = ?').run(Date.now() - 1, tokens[6]);
+    expect(await wall(tokens[6] ?? '')).toBe(false);
+    expect(p.id).toBeGreaterThan(0);
+  });
+});
+
+describe('texts the backend keeps', () => {
+  it.each([
+    ['an empty post', 400, 'communityPostNoPic.php', { taPost: '' }],
+    ['a post past the limit', 400, 'communityPostNoPic.php', { taPost: 'x'.repeat(2001) }],
+    ['a long post within the limit', 200, 'communityPostNoPic.php', { taPost: 'x'.repeat(2000) }],
+    ['a comment of 151 characters', 400, 'communitySendComment.php', { taComment: 'x'.repeat(151) }],
+    ['a comment of 150 characters', 200, 'communitySendComment.php', { taComment: 'ñ'.repeat(150) }],
+    ['an empty comment', 400, 'communitySendComment.php', { taComment: '' }],
+  ])('%s → HTTP %s', async (_name, code, url, fields) => {
+    const p = server.participant({ user_group: 'lim' });
+    const postId = insertPost(server.db, { participantId: p.id, group: 'lim', text: 'hola' });
+    const res = await form(url, { token: p.token, uID: String(p.id), idPost: String(postId), ...fields });
+    expect(res.statusCode).toBe(code);
+    expect(res.json().result).toBe(code === 200);
+  });
+
+  it('refuses a speaker question past its limit', async () => {
+    const [speaker] = storeSpeakers(server.db, 'lim', [{ name: 'Ponente', content: '' }]);
+    const p = server.participant({ user_group: 'lim' });
+    const ask = (question: string) =>
+      app.inject({
+        method: 'POST',
+        url: `/srvs/storeSpeakerQuestion.php?token=${p.token}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: JSON.stringify({ question, speaker_id: speaker, uID: p.id }),
+      });
+    expect((await ask('x'.repeat(1001))).statusCode).toBe(400);
+    expect((await ask('¿Cómo empezó todo?')).json().result).toBe(true);
+  });
+});
+
+describe('a switched-off community', () => {
+  it('takes no posts, comments or likes', async () => {
+    const p = server.participant({ user_group: 'off' });
+    const postId = insertPost(server.db, { participantId: p.id, group: 'off', text: 'antes' });
+    setAreaStatus(server.db, 'community', 'off', false, 'Cerrado');
+    const base = { token: p.token, uID: String(p.id), idPost: String(postId) };
+    expect((await form('communityPostNoPic.php', { ...base, taPost: 'hola' })).statusCode).toBe(403);
+    expect((await form('communitySendComment.php', { ...base, taComment: 'hola' })).statusCode).toBe(403);
+    expect((await get('communityLike.php', base)).statusCode).toBe(403);
+    const stored = server.db
+      .prepare('SELECT COUNT(*) AS n FROM community_posts WHERE user_group = ?')
+      .get('off');
+    expect(stored).toEqual({ n: 1 });
+  });
+});
+
+describe('talk ratings by area', () => {
+  it('lists and rates only the talks of the participant area, whatever area the request names', async () => {
+    const ids = storeInteraction(server.db, 'ar', {
+      talks: [{ Title: 'Para todos' }, { Title: 'Solo Finanzas', area: 'Finanzas' }],
+    });
+    const p = server.participant({ user_group: 'ar', area: 'Ventas' });
+    const list = (await get('evalGet.php', { token: p.token, area: 'Finanzas' })).json();
+    expect(list.objEva.map((t: { Title: string }) => t.Title)).toEqual(['Para todos']);
+    const rate = await get('evalEmojiRate.php', {
+      token: p.token,
+      idEval: ids.talks[1] ?? 0,
+      idResponse: '3',
+    });
+    expect(rate.statusCode).toBe(400);
+  });
+});
+
+describe('browsers elsewhere', () => {
+  it.each([
+    ['/test/reset', 'http://malo.example'],
+    ['/test/reset', APP_ORIGIN],
+    ['/push/send', APP_ORIGIN],
+    ['/srvs/communityGet.php', 'http://malo.example'],
+    ['/elsewhere', APP_ORIGIN],
+  ])('get no preflight for %s from %s', async (url, origin) => {
+    const res = await app.inject({
+      method: 'OPTIONS',
+      url,
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
+    });
+    expect(res.statusCode).toBe(404);
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('the app own origin may call the endpoints; others may not read them', async () => {
+    const preflight = await app.inject({
+      method: 'OPTIONS',
+      url: '/srvs/communityGet.php',
+      headers: { origin: APP_ORIGIN, 'access-control-request-method': 'GET' },
+    });
+    expect(preflight.statusCode).toBe(204);
+    expect(preflight.headers['access-control-allow-origin']).toBe(APP_ORIGIN);
+    const other = await get('communityGet.php', { token: 'x' }, { origin: 'http://malo.example' });
+    expect(other.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('cannot drive test mode or send a push, even with a simple form post', async () => {
+    const cases = [
+      { url: '/test/reset', headers: { origin: 'http://malo.example' } },
+      { url: '/test/reset', headers: { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'no-cors' } },
+      { url: '/test/push', headers: { origin: 'http://malo.example' } },
+      { url: '/push/send', headers: { [PUSH_SECRET_HEADER]: SECRET, origin: 'http://malo.example' } },
+      { url: '/push/send', headers: {} },
+      { url: '/push/send', headers: { [PUSH_SECRET_HEADER]: 'adivinado' } },
+    ];
+    for (const c of cases) {
+      const res = await app.inject({
+        method: 'POST',
+        url: c.url,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...c.headers },
+        payload: 'page=news&title=x',
+      });
+      expect([c.url, res.statusCode]).toEqual([c.url, 404]);
+    }
+    const tool = await app.inject({
+      method: 'POST',
+      url: '/push/send',
+      headers: { [PUSH_SECRET_HEADER]: SECRET },
+      payload: { page: 'news' },
+    });
+    expect(tool.json()).toEqual({ ok: true, reached: 0 });
+  });
+
+  it('cannot make subscriptions without end from one address', async () => {
+    const codes: number[] = [];
+    for (let i = 0; i < 40; i += 1) {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/push/subscribe',
+        payload: {},
+        remoteAddress: '10.6.0.1',
+      });
+      codes.push(res.statusCode);
+    }
+    expect(codes.slice(0, 30).every((c) => c === 200)).toBe(true);
+    expect(codes.slice(30).every((c) => c === 429)).toBe(true);
+  });
+});
+
+describe('addresses and headers', () => {
+  it('builds picture addresses on the configured public address, not on the Host sent', async () => {
+    const p = server.participant({ user_group: 'pic' });
+    insertPost(server.db, { participantId: p.id, group: 'pic', text: 'foto', pic: 'a.jpg' });
+    const res = await get('communityGet.php', { token: p.token }, { host: 'atacante.example' });
+    expect(res.json().objPosts[0].Pic).toBe(`${PUBLIC}srvs/media/images/community/a.jpg`);
+  });
+
+  it('serves the app page told to call this backend, with its policy; answers are never framed', async () => {
+    const page = await app.inject({ url: '/' });
+    expect(page.body).toContain(`<meta name="event-backend" content="${PUBLIC}" />`);
+    const csp = String(page.headers['content-security-policy']);
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(csp).toContain(`connect-src 'self' ${APP_ORIGIN}`);
+    expect(csp).toContain("img-src 'self' data: blob:");
+    expect(page.headers['referrer-policy']).toBe('no-referrer');
+    const api = await get('communityGet.php', { token: 'x' });
+    expect(api.headers['x-content-type-options']).toBe('nosniff');
+    expect(api.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+  });
+});
+
+describe('stopping', () => {
+  it('stops on SIGTERM while a push stream is open', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sec-stop-'));
+    const port = 18_000 + Math.floor(Math.random() * 1000);
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
+      cwd: path.resolve(import.meta.dirname, '..'),
+      env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, APP_DIR: dataDir },
+      stdio: 'ignore',
+    });
+    try {
+      const base = `http://127.0.0.1:${port}`;
+      let id = '';
+      for (let i = 0; i < 100 && id === ''; i += 1) {
+        try {
+          const res = await fetch(`${base}/push/subscribe`, {
+            method: 'POST',
+            body: '{}',
+            headers: { 'content-type': 'application/json' },
+          });
+          id = (await res.json()).id;
+        } catch {
+          await new Promise((r) => setTimeout(r, 100));
+        }
+      }
+      const stream = await fetch(`${base}/push/stream?id=${id}`);
+      expect(stream.status).toBe(200);
+      const started = Date.now();
+      const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+      child.kill('SIGTERM');
+      expect(await exited).toBe(0);
+      // Well before the last-resort exit, so the open stream did not hold the server.
+      expect(Date.now() - started).toBeLessThan(2500);
+    } finally {
+      child.kill('SIGKILL');
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 20_000);
+});
