@@ -117,7 +117,9 @@ describe('wall and pages', () => {
     expect(texts(await get('communityFind.php', { token: a.token, query: '50%' }))).toEqual([
       '50% de descuento',
     ]);
-    expect(texts(await get('communityFind.php', { token: a.token, query: `Persona ${people}` })).length).toBe(3);
+    expect(texts(await get('communityFind.php', { token: a.token, query: `Persona ${people}` })).length).toBe(
+      3,
+    );
     expect((await get('communityFind.php', { token: a.token, query: 'x'.repeat(101) })).objPosts).toEqual([]);
     expect(await get('communityFind.php', { token: a.token, query: 'zzz' })).toMatchObject({
       result: true,

@@ -31,7 +31,9 @@ function storeAvatar(fileName: string, ticket: number): Promise<void> {
 /** The file name the backend kept the photo under, when its answer gives a plain one. */
 export function storedAvatarName(answer: unknown): string | null {
   const avatar = (answer as { avatar?: unknown } | null)?.avatar;
-  return typeof avatar === 'string' && /^[\w.-]{1,120}$/.test(avatar) && !avatar.startsWith('.') ? avatar : null;
+  return typeof avatar === 'string' && /^[\w.-]{1,120}$/.test(avatar) && !avatar.startsWith('.')
+    ? avatar
+    : null;
 }
 
 /** The photo button of both profile screens. Resolves once the upload and the record update are done. */
