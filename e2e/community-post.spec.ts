@@ -106,14 +106,17 @@ test('a photo post uploads the JPEG with the trimmed text and the notify field @
   await page.screenshot({ path: `test-results/community-photo-post-${test.info().project.name}.png` });
   await screen(page).locator('.new-post-notify .toggle').click();
   await textArea(page).fill('  Foto del grupo  ');
+  const upload = page.waitForRequest((r) => r.url().includes('communityPostPicUpload.php'));
   await screen(page).getByText('Publicar').click();
+  // Sent under the upload name the app made: milliseconds, a number from 100 to 1098, ".jpg".
+  expect((await upload).postDataBuffer()?.toString('latin1')).toMatch(/filename="\d{13}-\d{3,4}\.jpg"/);
   await expect(toast(page, 'Tu publicación se envió correctamente')).toBeVisible();
   await expect(currentPage(page)).toHaveAttribute('data-name', 'community');
   const [stored] = await latestPosts(page.request, member.group);
   expect(stored?.text).toBe('Foto del grupo');
   expect(stored?.notify).toBe(1);
-  // Stored under the upload name the app made: milliseconds, a number from 100 to 1098, ".jpg".
-  expect(String(stored?.pic)).toMatch(/-\d{13}-\d{3,4}\.jpg$/);
+  // Kept under a name of the backend's own.
+  expect(String(stored?.pic)).toMatch(/^[0-9a-f]{32}\.jpg$/);
   const photo = await page.request.get(`/srvs/media/images/community/${stored?.pic}`);
   expect((await photo.body()).subarray(0, 2).toString('hex')).toBe('ffd8');
   await expect(cards(page).first().locator('.post-pic')).toHaveCount(1);

@@ -2,6 +2,9 @@ import { expect, type Page, test } from '@playwright/test';
 import { currentPage, dialog, navigate, openSignedIn } from './helpers';
 import { backendProfile, choosePhoto, jpegFixture, signInFirstTime, storedRecord } from './profile-helpers';
 
+/** The backend keeps each photo under a name of its own. */
+const SERVER_NAME = /^[0-9a-f]{32}\.jpg$/;
+
 const form = (page: Page) => currentPage(page).locator('form');
 const input = (page: Page, name: string) => form(page).locator(`[name="${name}"]`);
 
@@ -134,7 +137,7 @@ test.describe('profile completion', () => {
     await expect(slow.getByText('Entendido')).toBeVisible();
   });
 
-  test('a real photo is uploaded at once, kept under its file name and shown from the backend', async ({
+  test('a real photo is uploaded at once, kept under the name the backend gives and shown from it', async ({
     page,
   }) => {
     const participant = await signInFirstTime(page);
@@ -143,8 +146,9 @@ test.describe('profile completion', () => {
     await choosePhoto(page, photo);
     const upload = await uploaded;
     expect(upload.headers()['content-type']).toContain('multipart/form-data');
+    expect(upload.postDataBuffer()?.toString('latin1')).toMatch(/filename="\d{13}-\d{3,4}\.jpg"/);
     await expect(page.locator('.toast', { hasText: 'Imagen cargada correctamente' })).toBeVisible();
-    await expect.poll(async () => (await storedRecord(page))?.avatar).toMatch(/^\d{13}-\d{3,4}\.jpg$/);
+    await expect.poll(async () => (await storedRecord(page))?.avatar).toMatch(SERVER_NAME);
     await page.screenshot({ path: `test-results/profile-photo-${test.info().project.name}.png` });
     const avatar = String((await storedRecord(page))?.avatar);
     expect((await backendProfile(page, participant.id)).avatar).toBe(avatar);
@@ -244,12 +248,12 @@ test.describe('profile editing', () => {
     const avatar = async () => String((await storedRecord(page))?.avatar);
     await choosePhoto(page, await jpegFixture(page, 10));
     await expect(page.locator('.toast', { hasText: 'Imagen cargada correctamente' })).toBeVisible();
-    await expect.poll(avatar).toMatch(/^\d{13}-\d{3,4}\.jpg$/);
+    await expect.poll(avatar).toMatch(SERVER_NAME);
     const first = await avatar();
     await choosePhoto(page, await jpegFixture(page, 120));
     await expect.poll(avatar).not.toBe(first);
     const second = await avatar();
-    expect(second).toMatch(/^\d{13}-\d{3,4}\.jpg$/);
+    expect(second).toMatch(SERVER_NAME);
     expect((await backendProfile(page, participant.id)).avatar).toBe(second);
     // Both were kept under their own names; the second is the one on display.
     for (const name of [first, second]) {

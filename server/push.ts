@@ -12,6 +12,8 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 export const PUSH_SECRET_HEADER = 'x-push-secret';
 /** Subscriptions kept at most; the oldest go first. Browsers subscribe before anyone signs in. */
 export const MAX_SUBSCRIPTIONS = 20_000;
+/** New subscriptions one address may make at once. */
+export const SUBSCRIBE_BURST = 200;
 /** Open streams per subscription and in all. */
 const MAX_STREAMS_PER_ID = 4;
 const MAX_STREAMS = 2_000;
@@ -62,9 +64,10 @@ export function hasPushSecret(req: FastifyRequest, secret: string): boolean {
 export function registerPush(app: FastifyInstance, ctx: Context, secret: string): void {
   const streams = new Map<string, Set<FastifyReply>>();
   let open = 0;
+  // Every fresh browser subscribes once; a flood from one address is held to a few a second.
   const newSubscriptions = new RateLimiter({
-    burst: 30,
-    refillMs: 10_000,
+    burst: SUBSCRIBE_BURST,
+    refillMs: 200,
     backoffMs: 1_000,
     maxBackoffMs: 60_000,
   });

@@ -54,13 +54,13 @@ export function registerCors(app: FastifyInstance, policy: OriginPolicy): void {
 }
 
 /**
- * A call from a local tool: from this machine, and not from a browser page. Browsers mark every
- * cross-site or scripted request with `Origin` or `Sec-Fetch-*`, which the tools never send.
+ * A call from a local tool: from this machine, and not from a browser page. A page's requests carry
+ * `Origin` (every POST) or a `Sec-Fetch-Site` other than "none" (a typed address); tools send neither.
  */
 export function isLocalTool(req: FastifyRequest): boolean {
   if (!isLoopback(req)) return false;
-  const h = req.headers;
-  return h.origin === undefined && h['sec-fetch-site'] === undefined && h['sec-fetch-mode'] === undefined;
+  const site = req.headers['sec-fetch-site'];
+  return req.headers.origin === undefined && (site === undefined || site === 'none');
 }
 
 /** Refuses a tool path to anyone but a local tool, as if it did not exist. */
