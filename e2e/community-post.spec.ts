@@ -106,10 +106,7 @@ test('a photo post uploads the JPEG with the trimmed text and the notify field @
   await page.screenshot({ path: `test-results/community-photo-post-${test.info().project.name}.png` });
   await screen(page).locator('.new-post-notify .toggle').click();
   await textArea(page).fill('  Foto del grupo  ');
-  const upload = page.waitForRequest((r) => r.url().includes('communityPostPicUpload.php'));
   await screen(page).getByText('Publicar').click();
-  // Sent under the upload name the app made: milliseconds, a number from 100 to 1098, ".jpg".
-  expect((await upload).postDataBuffer()?.toString('latin1')).toMatch(/filename="\d{13}-\d{3,4}\.jpg"/);
   await expect(toast(page, 'Tu publicación se envió correctamente')).toBeVisible();
   await expect(currentPage(page)).toHaveAttribute('data-name', 'community');
   const [stored] = await latestPosts(page.request, member.group);

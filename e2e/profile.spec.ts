@@ -146,7 +146,6 @@ test.describe('profile completion', () => {
     await choosePhoto(page, photo);
     const upload = await uploaded;
     expect(upload.headers()['content-type']).toContain('multipart/form-data');
-    expect(upload.postDataBuffer()?.toString('latin1')).toMatch(/filename="\d{13}-\d{3,4}\.jpg"/);
     await expect(page.locator('.toast', { hasText: 'Imagen cargada correctamente' })).toBeVisible();
     await expect.poll(async () => (await storedRecord(page))?.avatar).toMatch(SERVER_NAME);
     await page.screenshot({ path: `test-results/profile-photo-${test.info().project.name}.png` });

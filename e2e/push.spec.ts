@@ -206,5 +206,6 @@ test('a notification whose texts hold markup shows them as text and runs nothing
   await expect(banner).toContainText(title);
   await expect(banner).toContainText(body);
   await expect(banner.locator('img[src="x"], b, script')).toHaveCount(0);
+  await page.screenshot({ path: `test-results/push-markup-${test.info().project.name}.png` });
   expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
 });

@@ -101,6 +101,16 @@ test.describe('sign-in', () => {
     expect(await failed.locator('.dialog-text').textContent()).toMatch(/internet $/);
   });
 
+  test('a slowed-down sign-in shows the connection failure, never the refused number', async ({ page }) => {
+    await openSignedOut(page);
+    await page.route('**/usrLogin.php', (route) =>
+      route.fulfill({ status: 429, headers: { 'Retry-After': '4' }, body: '{"result":false}' }),
+    );
+    await signInWith(page, '1020304050');
+    await expect(dialog(page, 'Error de conexión')).toBeVisible();
+    await expect(page.getByText('Número de identificación incorrecto')).toHaveCount(0);
+  });
+
   for (const [name, body] of [
     ['not JSON', '<html>Mantenimiento</html>'],
     ['JSON but not an object', '[{"result":true}]'],
