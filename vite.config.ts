@@ -1,5 +1,5 @@
 import { defineConfig, loadEnv } from 'vite';
-import { buildSettingProblems } from './scripts/build-settings';
+import { buildSettingProblems } from './scripts/build-settings.ts';
 
 export default defineConfig(({ command, mode }) => {
   if (command === 'build') {
