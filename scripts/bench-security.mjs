@@ -31,15 +31,17 @@ export default async function securityBench(ctx) {
     if (!res.ok) throw new Error(`seeding posts failed: HTTP ${res.status}`);
   }
   const times = [];
+  const byQuery = new Map(QUERIES.map((q) => [q, []]));
   for (let round = 0; round < 15; round += 1) {
     for (const query of QUERIES) {
       const url = `${ctx.base}/srvs/communityFind.php?token=${p.record.token}&query=${encodeURIComponent(query)}`;
       const started = performance.now();
       const answer = await (await fetch(url)).json();
       times.push(performance.now() - started);
+      byQuery.get(query).push(performance.now() - started);
       if (answer.result !== true) throw new Error('search refused');
     }
   }
-  ctx.log('wall search 54k', QUERIES.length, 'queries x 15', times.map(Math.round).slice(0, 10), '...');
+  for (const [query, list] of byQuery) ctx.log('wall search 54k', JSON.stringify(query), Math.round(ctx.median(list)), 'ms');
   return { wall_search_54k_ms: Math.round(ctx.median(times) * 10) / 10 };
 }

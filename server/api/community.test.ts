@@ -127,6 +127,14 @@ describe('wall and pages', () => {
       objPosts: [],
     });
   });
+
+  it('finds the newest 50 when a text matches thousands of posts', async () => {
+    const a = participant('dense');
+    const texts = Array.from({ length: 2100 }, (_, i) => `Foto del bus ${i}`);
+    db.transaction(() => seed('dense', a.id, texts))();
+    const found = await get('communityFind.php', { token: a.token, query: 'del bus' });
+    expect(found.objPosts.map((p: { Text: string }) => p.Text)).toEqual(texts.slice(0, 50));
+  });
 });
 
 describe('likes, deletion, posts and comments', () => {

@@ -31,6 +31,7 @@ export function communitySchema(db: DB): void {
       created_at INTEGER NOT NULL
     );
     CREATE INDEX IF NOT EXISTS community_posts_group ON community_posts (user_group, created_at DESC, id DESC);
+    CREATE INDEX IF NOT EXISTS community_posts_author ON community_posts (participant_id);
     CREATE TABLE IF NOT EXISTS community_likes (
       post_id INTEGER NOT NULL REFERENCES community_posts(id) ON DELETE CASCADE,
       participant_id INTEGER NOT NULL REFERENCES participants(id) ON DELETE CASCADE,
@@ -116,28 +117,50 @@ function visiblePost(db: DB, viewer: Participant, postId: number): PostRow | nul
   return row ?? null;
 }
 
+/** Beyond this many matches in a group, walking its wall newest first meets 50 of them at once. */
+const SPARSE_MATCHES = 2000;
+
 /**
- * Posts of the viewer's group whose text or author name holds the query, newest first. Texts long
- * enough for the index are looked up in it; shorter ones walk the group's posts newest first.
+ * Posts of the viewer's group whose text or author name holds the query, newest first. Few matches are
+ * found through the index and fetched by id; many are met at once by walking the wall newest first, so
+ * neither case reads the whole wall.
  */
 function searchWall(db: DB, viewer: Participant, query: string): PostRow[] {
-  const pattern = likePattern(query);
-  const authors = `p.participant_id IN (SELECT id FROM participants WHERE user_group = @group AND name LIKE @pattern ESCAPE '\\')`;
-  const text =
-    query.length >= MIN_INDEXED_QUERY
-      ? 'p.id IN (SELECT rowid FROM community_posts_fts WHERE community_posts_fts MATCH @phrase)'
-      : "p.text LIKE @pattern ESCAPE '\\'";
-  return db
+  const args = {
+    viewer: viewer.id,
+    group: viewer.user_group,
+    pattern: likePattern(query),
+    phrase: ftsPhrase(query),
+    limit: MAX_SEARCH,
+  };
+  const byName = `p.participant_id IN (SELECT id FROM participants WHERE user_group = @group AND name LIKE @pattern ESCAPE '\\')`;
+  const walk = () =>
+    db
+      .prepare(
+        `${POST_SELECT} WHERE p.user_group = @group AND (p.text LIKE @pattern ESCAPE '\\' OR ${byName})
+         ${NEWEST_FIRST} LIMIT @limit`,
+      )
+      .all(args) as PostRow[];
+  if (query.length < MIN_INDEXED_QUERY) return walk();
+  const byText = db
     .prepare(
-      `${POST_SELECT} WHERE p.user_group = @group AND (${text} OR ${authors}) ${NEWEST_FIRST} LIMIT @limit`,
+      `SELECT f.rowid FROM community_posts_fts f JOIN community_posts p ON p.id = f.rowid
+       WHERE community_posts_fts MATCH @phrase AND p.user_group = @group LIMIT ${SPARSE_MATCHES + 1}`,
     )
-    .all({
-      viewer: viewer.id,
-      group: viewer.user_group,
-      pattern,
-      phrase: ftsPhrase(query),
-      limit: MAX_SEARCH,
-    }) as PostRow[];
+    .pluck()
+    .all(args) as number[];
+  // Through the author index: the group's own index would walk the whole wall here.
+  const byAuthor = db
+    .prepare(
+      `SELECT p.id FROM community_posts p INDEXED BY community_posts_author
+       WHERE +p.user_group = @group AND ${byName} LIMIT ${SPARSE_MATCHES + 1}`,
+    )
+    .pluck()
+    .all(args) as number[];
+  if (byText.length > SPARSE_MATCHES || byAuthor.length > SPARSE_MATCHES) return walk();
+  return db
+    .prepare(`${POST_SELECT} WHERE p.id IN (SELECT value FROM json_each(@ids)) ${NEWEST_FIRST} LIMIT @limit`)
+    .all({ ...args, ids: JSON.stringify([...byText, ...byAuthor]) }) as PostRow[];
 }
 
 /** A switched-off community takes nothing new; the app shows its message on the wall. */
