@@ -161,6 +161,19 @@ test('an upload answer that is not JSON shows the upload error and keeps everyth
   await expect(screen(page).locator('.new-post-publish')).not.toHaveClass(/disabled/);
 });
 
+test('a photo post whose token is refused says the session expired, not that it went out', async ({
+  page,
+}) => {
+  await signInMember(page);
+  await page.route('**/communityPostPicUpload.php*', (route) => route.fulfill({ body: '{"result":false}' }));
+  await openNewPost(page);
+  await pickPhoto(page, await jpegFixture(page));
+  await textArea(page).fill('Con la sesión vencida');
+  await screen(page).getByText('Publicar').click();
+  await expect(dialog(page, 'Sesión caducada')).toBeVisible();
+  await expect(toast(page, 'Tu publicación se envió correctamente')).toHaveCount(0);
+});
+
 test('a failed text post keeps the text; a slow one says so', async ({ page }) => {
   await page.clock.install();
   await signInMember(page);

@@ -5,7 +5,7 @@ import { setStatusBarColor } from '../platform/device';
 import { app, mainRouter } from '../shell/app';
 import type { ComponentContext } from '../shell/component';
 import { globals } from '../shell/globals';
-import { showError, showToast } from '../shell/messages';
+import { showError, showExpiredSessionDialog, showToast } from '../shell/messages';
 import { actionFailure, FAILURE_TEXT_INFORMAL, runRequest } from '../shell/outcome';
 import { setMyPts } from '../shell/page';
 import { askPhotoSource, choosePhoto } from '../shell/photo-source';
@@ -127,8 +127,8 @@ export default function NewPost(_props: unknown, { $h, $on, $el }: ComponentCont
       {
         loading: 'Publicando',
         onOk: (data) => succeeded(data.myPts, button),
-        // The upload's `result` is not looked at: any JSON answer means the picture arrived.
-        onRefused: (data) => succeeded(data.myPts, button),
+        // A refused token keeps nothing: saying the post went out would lose it without a word.
+        onRefused: () => showExpiredSessionDialog(),
         // Also an answer that is not JSON: the screen keeps text, toggle and picture for another try.
         onFailure: () => showError(UPLOAD_ERROR, '', 'Error', 'Entendido'),
       },
