@@ -164,44 +164,49 @@ class ByteCounter extends Transform {
   }
 }
 
-/** Reads a file by positions, so a large photo is checked without loading it. */
-class Reader {
+/** Bytes read by position, so a large photo on disk is checked without loading it whole. */
+interface Reader {
   readonly size: number;
-  constructor(private readonly fd: number) {
-    this.size = fs.fstatSync(fd).size;
-  }
-  read(offset: number, length: number): Buffer {
-    const buf = Buffer.alloc(Math.max(0, Math.min(length, this.size - offset)));
-    if (buf.length > 0) fs.readSync(this.fd, buf, 0, buf.length, offset);
-    return buf;
-  }
+  read(offset: number, length: number): Buffer;
+}
+
+function fileReader(fd: number): Reader {
+  const size = fs.fstatSync(fd).size;
+  return {
+    size,
+    read(offset, length) {
+      const buf = Buffer.alloc(Math.max(0, Math.min(length, size - offset)));
+      if (buf.length > 0) fs.readSync(fd, buf, 0, buf.length, offset);
+      return buf;
+    },
+  };
+}
+
+function bufferReader(data: Buffer): Reader {
+  return { size: data.length, read: (offset, length) => data.subarray(offset, offset + Math.max(0, length)) };
+}
+
+function imageKind(r: Reader): ImageKind | null {
+  const head = r.read(0, 8);
+  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff)
+    return isJpeg(r) ? 'jpeg' : null;
+  if (head.equals(PNG_SIGNATURE)) return isPng(r) ? 'png' : null;
+  return null;
 }
 
 /** The image kind of a file on disk when its structure is that of a whole JPEG or PNG; null otherwise. */
 export function imageKindOfFile(file: string): ImageKind | null {
   const fd = fs.openSync(file, 'r');
   try {
-    const r = new Reader(fd);
-    const head = r.read(0, 8);
-    if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff)
-      return isJpeg(r) ? 'jpeg' : null;
-    if (head.equals(PNG_SIGNATURE)) return isPng(r) ? 'png' : null;
-    return null;
+    return imageKind(fileReader(fd));
   } finally {
     fs.closeSync(fd);
   }
 }
 
-/** The same check for bytes in memory (tests, generated pictures). */
+/** The same check for bytes in memory. */
 export function imageKindOfBytes(data: Buffer): ImageKind | null {
-  const dir = fs.mkdtempSync(path.join(fs.realpathSync(process.env.TMPDIR ?? '/tmp'), 'img-'));
-  const file = path.join(dir, 'probe');
-  try {
-    fs.writeFileSync(file, data);
-    return imageKindOfFile(file);
-  } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
+  return imageKind(bufferReader(data));
 }
 
 const SOF = new Set([0xc0, 0xc1, 0xc2, 0xc3, 0xc5, 0xc6, 0xc7, 0xc9, 0xca, 0xcb, 0xcd, 0xce, 0xcf]);
@@ -223,6 +228,7 @@ function isJpeg(r: Reader): boolean {
     const length = b.readUInt16BE(2);
     if (length < 2 || pos + 2 + length > r.size) return false;
     if (SOF.has(marker)) {
+      if (length < 8) return false;
       const f = r.read(pos + 4, 6);
       const height = f.readUInt16BE(1);
       const width = f.readUInt16BE(3);
@@ -261,12 +267,11 @@ function isPng(r: Reader): boolean {
     const length = head.readUInt32BE(0);
     const type = head.subarray(4, 8).toString('latin1');
     if (!/^[A-Za-z]{4}$/.test(type) || pos + 12 + length > r.size) return false;
-    if (first !== (type === 'IHDR')) return false;
+    if (first !== (type === 'IHDR') || (first && length !== 13)) return false;
     let crc = zlib.crc32(head.subarray(4, 8));
     for (let off = 0; off < length; off += 64 * 1024) {
       const chunk = r.read(pos + 8 + off, Math.min(64 * 1024, length - off));
       if (first && off === 0) {
-        if (length !== 13) return false;
         const width = chunk.readUInt32BE(0);
         const height = chunk.readUInt32BE(4);
         const depth = chunk[8] ?? 0;
