@@ -3,7 +3,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { participantById } from './api/session';
-import { multipartBody, pngOf, TINY_JPEG } from './test-images';
+import { multipartBody, pngChunk, pngOf, TINY_JPEG } from './test-images';
 import { startTestServer, type TestServer } from './test-server';
 import { imageKindOfBytes, UPLOAD_MAX_BYTES } from './uploads';
 
@@ -29,6 +29,11 @@ describe('picture check', () => {
     ['HTML behind the JPEG start bytes', JPEG_PREFIXED_HTML, null],
     ['the first half of a JPEG', TINY_JPEG.subarray(0, 300), null],
     ['a PNG with a damaged checksum', badCrc, null],
+    [
+      'a PNG with an empty header chunk',
+      Buffer.concat([pngOf().subarray(0, 8), pngChunk('IHDR', Buffer.alloc(0)), pngOf().subarray(33)]),
+      null,
+    ],
     ['nothing', Buffer.alloc(0), null],
   ])('%s', (_name, data, kind) => {
     expect(imageKindOfBytes(data)).toBe(kind);
