@@ -42,6 +42,7 @@ export default async function securityBench(ctx) {
       if (answer.result !== true) throw new Error('search refused');
     }
   }
-  for (const [query, list] of byQuery) ctx.log('wall search 54k', JSON.stringify(query), Math.round(ctx.median(list)), 'ms');
+  for (const [query, list] of byQuery)
+    ctx.log('wall search 54k', JSON.stringify(query), Math.round(ctx.median(list)), 'ms');
   return { wall_search_54k_ms: Math.round(ctx.median(times) * 10) / 10 };
 }
