@@ -485,7 +485,11 @@ function routes(app: FastifyInstance, ctx: Context): void {
       .prepare('SELECT id, kind, path FROM field_photos WHERE client_id = ? ORDER BY id')
       .all(client.id) as { id: number; kind: 'A' | 'D'; path: string }[];
     const byKind: { A?: { id: string; photo: string }[]; D?: { id: string; photo: string }[] } = {};
-    for (const p of photos) (byKind[p.kind] ??= []).push({ id: String(p.id), photo: p.path });
+    for (const p of photos) {
+      const list = byKind[p.kind] ?? [];
+      list.push({ id: String(p.id), photo: p.path });
+      byKind[p.kind] = list;
+    }
     const comments = commentsOf(db, client.id, viewer, serviceBase(req));
     return {
       result: true,
