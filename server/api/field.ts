@@ -308,7 +308,10 @@ function commentsOf(db: DB, clientId: number, viewer: Participant, base: string)
     Comment: c.comment,
     TimeAgo: timeAgo(c.created_at, now),
     uName: c.name,
-    uAvatar: `${base}/legacy/srvs/media/images/profiles/${encodeURIComponent(c.avatar)}`,
+    uAvatar:
+      c.avatar === '' || c.avatar === 'nouser.png'
+        ? 'nouser.png'
+        : `${base}/legacy/srvs/media/images/profiles/${encodeURIComponent(c.avatar)}`,
   }));
 }
 
