@@ -93,7 +93,7 @@ test('nothing is sent without both photos and both fields', async ({ page }) => 
   await expect(form(page).getByText('Guardar Cliente')).not.toHaveClass(/disabled/);
 });
 
-const FAULTS: [string, (page: Page) => Promise<void>][] = [
+const FAULTS: [string, (page: Page) => Promise<unknown>][] = [
   [
     'a failed second step',
     (page) =>
