@@ -110,6 +110,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     root: path.join(ctx.mediaRoot, 'legacy'),
     prefix: '/legacy/srvs/media/',
     decorateReply: false,
+    // Field photos uploaded by participants are kept here: never sniffed into another type.
+    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
   });
   await app.register(fastifyStatic, { root: ctx.mediaRoot, prefix: '/srvs/media/', decorateReply: false });
 

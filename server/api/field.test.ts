@@ -224,6 +224,8 @@ describe('uploads', () => {
     const served = await app.inject({ method: 'GET', url: `/legacy/srvs/${detail.photos.D[0].photo}` });
     expect(served.statusCode).toBe(200);
     expect(served.rawPayload.equals(JPEG)).toBe(true);
+    expect(served.headers['x-content-type-options']).toBe('nosniff');
+    expect(served.headers['content-type']).toBe('image/jpeg');
   });
 
   it.each([
