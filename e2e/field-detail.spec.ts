@@ -215,7 +215,9 @@ test('the first failing check stops the closing: the code card, then the missing
   await expect(currentPage(page).getByLabel('Antes')).toBeChecked();
 });
 
-test('a failed save keeps every choice and "Terminar visita" enabled', async ({ page }) => {
+test('"Cancelar" sends nothing; a failed save keeps every choice and "Terminar visita" enabled', async ({
+  page,
+}) => {
   const team = await signInTeam(page, 'leader', { clients: [{ name: 'Tienda', photos: ['A', 'D'] }] });
   await page.route('**/pollSave.php', (route) => route.abort());
   await openFieldHome(page);
@@ -225,6 +227,14 @@ test('a failed save keeps every choice and "Terminar visita" enabled', async ({ 
   await choose(page, 1, 'No');
   await choose(page, 2, 'No');
   await choose(page, 3, 'Si');
+  const saves: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('pollSave.php')) saves.push(r.url());
+  });
+  await screen.getByText('Terminar visita').click();
+  await dialog(page, 'Terminar visita').getByText('Cancelar').click();
+  await expect(screen.getByText('Terminar visita')).not.toHaveClass(/disabled/);
+  expect(saves).toEqual([]);
   await screen.getByText('Terminar visita').click();
   await dialog(page, 'Terminar visita').getByText('Terminar', { exact: true }).click();
   const error = dialog(page, 'Error de conexión');

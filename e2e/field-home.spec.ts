@@ -190,3 +190,13 @@ test('failed lists show their rows, and a slow group answer offers to retry', as
   );
   await expect(slow.locator('.dialog-button')).toHaveText(['Volver', 'Reintentar']);
 });
+
+test('the demo menu entry of the extension script opens the field home', async ({ page }) => {
+  await signInTeam(page, 'leader', { clients: CLIENTS });
+  const entry = page.locator('.page[data-name="index"] .home-menu a[href="/outdoor/"]');
+  await expect(entry).toHaveText('ACTIVACIÓN');
+  await expect(page.locator('.page[data-name="index"] .home-menu-entry')).toHaveCount(7);
+  await entry.click();
+  await expect(currentPage(page)).toHaveAttribute('data-name', 'outdoor');
+  await expect(home(page).locator('.field-clients-count')).toHaveText('Visitados: 2 / 3');
+});
