@@ -336,9 +336,17 @@ export default function ClientDetailScreen(_props: unknown, { $h, $on, $el, $f7r
     page = $el.value[0] as HTMLElement;
     provide('photoList', getClientPhotoList);
     provide('recomendations', getRecomendations);
-    page.querySelector('.field-photos')?.addEventListener('click', (event) => {
+    const photos = page.querySelector('.field-photos');
+    photos?.addEventListener('click', (event) => {
       const img = (event.target as HTMLElement).closest<HTMLImageElement>('img.field-photo');
       if (img) openPhoto(img);
+    });
+    photos?.addEventListener('keydown', (event) => {
+      const e = event as KeyboardEvent;
+      const img = (e.target as HTMLElement).closest<HTMLImageElement>('img.field-photo');
+      if (!img || (e.key !== 'Enter' && e.key !== ' ')) return;
+      e.preventDefault();
+      openPhoto(img);
     });
     q('.field-poll')?.addEventListener('change', (event) => {
       const input = event.target as HTMLInputElement;
