@@ -1,0 +1,202 @@
+import { expect, test } from '@playwright/test';
+import { home, openFieldHome, signInTeam, storedNewClients, toast } from './field-helpers';
+import { currentPage, dialog, openSignedIn } from './helpers';
+
+const CLIENTS = [
+  { name: 'Tienda Uno', address: 'Calle 1', status: 'A' },
+  { name: 'Tienda Dos', address: '', status: 'V' },
+  { name: 'Tienda Tres', address: 'Calle 3', status: 'V' },
+];
+
+test('the leader sees the team, the visited counter and the new clients, and opens their photos @both', async ({
+  page,
+}, info) => {
+  await signInTeam(page, 'leader', {
+    clients: CLIENTS,
+    newClients: [{ name: 'Kiosco Norte', units: '24' }],
+    map: 'null',
+  });
+  await openFieldHome(page);
+  const screen = home(page);
+  await expect(screen.locator('.field-group-name')).toHaveText('Equipo Prueba');
+  await expect(screen.locator('.field-member')).toHaveCount(2);
+  await expect(screen.locator('.field-member').first().getByLabel('Líder del grupo')).toBeVisible();
+  await expect(screen.locator('.field-member').nth(1).getByLabel('Líder del grupo')).toHaveCount(0);
+  await expect(screen.getByText('Horario: 8:00 a.m. - 5:00 p.m.')).toBeVisible();
+  await expect(screen.getByAltText('Mapa de la actividad')).toBeHidden();
+  await expect(screen.locator('.field-clients-count')).toHaveText('Visitados: 2 / 3');
+  const rows = screen.locator('.field-clients-list li');
+  await expect(rows.nth(0).locator('.field-badge')).toHaveText('Sin visitar');
+  await expect(rows.nth(0).locator('.field-badge')).toHaveClass(/field-badge-grey/);
+  await expect(rows.nth(1).locator('.field-badge')).toHaveClass(/field-badge-green/);
+  await expect(rows.nth(1).getByText('Dir. no especificada')).toBeVisible();
+  await expect(screen.locator('.field-new-count')).toHaveText('Creados: 1');
+  await expect(screen.getByText('Nueva activación cliente')).toBeVisible();
+  await expect(screen.getByText('Agregar nuevo cliente')).toBeVisible();
+  await expect(screen.getByText('Desliza hacia la izquierda para eliminar')).toBeVisible();
+  await expect(screen.getByText('Sólo el líder del grupo puede realizar cambios')).toBeHidden();
+  await page.screenshot({ path: `test-results/field-home-${info.project.name}.png`, fullPage: true });
+
+  await screen.getByRole('button', { name: 'Ver fotos de Kiosco Norte' }).click();
+  const gallery = page.locator('.field-gallery.modal-in');
+  await expect(gallery.locator('.gallery-title')).toHaveText('Kiosco Norte');
+  await expect(gallery.locator('.photo-browser-captions')).toContainText('Foto FUP');
+  await expect(gallery.locator('.gallery-count')).toHaveText(/1\s+de\s+2/);
+  await expect(gallery.getByLabel('Borrar foto')).toHaveCount(0);
+  await gallery.getByLabel('Cerrar').click();
+  await expect(gallery).toHaveCount(0);
+});
+
+test('a member sees the warning and none of the leader controls @both', async ({ page }) => {
+  await signInTeam(page, 'member', { clients: CLIENTS, newClients: [{ name: 'Kiosco Norte' }] });
+  await openFieldHome(page);
+  const screen = home(page);
+  await expect(screen.getByText('Sólo el líder del grupo puede realizar cambios')).toBeVisible();
+  await expect(screen.locator('.field-new-count')).toHaveText('Creados: 1');
+  await expect(screen.getByText('Nueva activación cliente')).toBeHidden();
+  await expect(screen.getByText('Agregar nuevo cliente')).toBeHidden();
+  await expect(screen.getByText('Desliza hacia la izquierda para eliminar')).toBeHidden();
+  await expect(screen.locator('.swipeout-actions-right')).toHaveCount(0);
+});
+
+test('a participant in no group sees only the no-group block, and no list is asked for', async ({ page }) => {
+  await openSignedIn(page);
+  const lists: string[] = [];
+  page.on('request', (r) => {
+    if (/clients(New)?List\.php/.test(r.url())) lists.push(r.url());
+  });
+  await openFieldHome(page);
+  await expect(home(page).getByText('No perteneces a ningún grupo')).toBeVisible();
+  await expect(home(page).locator('.field-cards')).toBeHidden();
+  expect(lists).toEqual([]);
+});
+
+test('the leader deletes a new client by swiping it left, without confirmation', async ({ page }) => {
+  const team = await signInTeam(page, 'leader', {
+    clients: CLIENTS,
+    newClients: [{ name: 'Kiosco Norte' }, { name: 'Kiosco Sur' }],
+  });
+  await openFieldHome(page);
+  const row = home(page).locator('.field-new-list li.swipeout', { hasText: 'Kiosco Sur' });
+  const box = await row.boundingBox();
+  if (!box) throw new Error('row not laid out');
+  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 120, box.y + box.height / 2, { steps: 8 });
+  await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 8 });
+  await page.mouse.up();
+  await row.getByText('Borrar').click();
+  await expect(toast(page, 'Cliente eliminado')).toBeVisible();
+  await expect(home(page).locator('.field-new-count')).toHaveText('Creados: 1');
+  await expect(home(page).locator('.field-new-list')).not.toContainText('Kiosco Sur');
+  expect((await storedNewClients(page.request, team.groupId)).map((c) => c.name)).toEqual(['Kiosco Norte']);
+});
+
+test('a refused deletion shows the error dialog and keeps the row', async ({ page }) => {
+  await signInTeam(page, 'leader', { clients: CLIENTS, newClients: [{ name: 'Kiosco Norte' }] });
+  await page.route('**/clientsNewDelete.php', (route) => route.fulfill({ json: { result: false } }));
+  await openFieldHome(page);
+  await page.evaluate(() => {
+    const w = window as unknown as { __app: { swipeout: { open(el: Element): void } } };
+    const el = document.querySelector('.page-current .field-new-list li.swipeout');
+    if (el) w.__app.swipeout.open(el);
+  });
+  await home(page).locator('.field-new-list').getByText('Borrar').click();
+  const error = dialog(page, 'Error de conexión');
+  await expect(error).toContainText(
+    'Ocurrió un error al intentar completar esta operación, asegúrate de estar conectado a internet',
+  );
+  await expect(error.locator('.dialog-button')).toHaveText(['Entendido']);
+  await expect(home(page).locator('.field-new-count')).toHaveText('Creados: 1');
+});
+
+test('activating a client with "&", "?", "#" and accents opens its detail with them whole', async ({
+  page,
+}) => {
+  await signInTeam(page, 'leader', { clients: CLIENTS });
+  await openFieldHome(page);
+  await home(page).getByText('Nueva activación cliente').click();
+  const box = dialog(page, 'Activación de cliente');
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('clientsStore.php')) sent.push(r.postData() ?? '');
+  });
+  await box.getByText('Crear').click();
+  await expect(box).toBeVisible();
+  expect(sent).toEqual([]);
+  const name = 'Café & Té ¿Ñandú? #1 <b>x</b>';
+  const address = 'Cra 7 # 45-10 & 12 ¿local?';
+  await box.getByPlaceholder('Nombre').fill(name);
+  await box.getByPlaceholder('Dirección').fill(address);
+  await box.getByText('Crear').click();
+  await expect(toast(page, 'Cliente creado, ahora completa su información')).toBeVisible();
+  await expect(currentPage(page)).toHaveAttribute('data-name', 'clientDetail');
+  await expect(currentPage(page).locator('.field-client-name')).toHaveText(name);
+  await expect(currentPage(page).locator('.field-address')).toHaveText(address);
+  expect(new URLSearchParams(sent[0]).get('name')).toBe(name);
+});
+
+test('a refused activation shows its message in red and lets the leader send again', async ({ page }) => {
+  await signInTeam(page, 'leader', { clients: CLIENTS });
+  let calls = 0;
+  await page.route('**/clientsStore.php', (route) => {
+    calls += 1;
+    return calls === 1
+      ? route.fulfill({ json: { result: false, message: 'El cliente ya existe' } })
+      : route.abort();
+  });
+  await openFieldHome(page);
+  await home(page).getByText('Nueva activación cliente').click();
+  const box = dialog(page, 'Activación de cliente');
+  await box.getByPlaceholder('Nombre').fill('Tienda');
+  await box.getByPlaceholder('Dirección').fill('Calle 9');
+  await box.getByText('Crear').click();
+  await expect(box.locator('.field-activation-msg')).toHaveText('El cliente ya existe');
+  await expect(box.locator('.field-activation-msg')).toHaveClass(/field-red/);
+  await expect(box.getByPlaceholder('Nombre')).toBeEnabled();
+  await box.getByText('Crear').click();
+  await expect(box.locator('.field-activation-msg')).toHaveText(
+    'Ocurrió un error al intentar activar el cliente, inténtelo nuevamene',
+  );
+  await expect(box.getByPlaceholder('Nombre')).toHaveValue('Tienda');
+});
+
+test('failed lists show their rows, and a slow group answer offers to retry', async ({ page }) => {
+  await signInTeam(page, 'leader', { clients: CLIENTS, newClients: [{ name: 'Kiosco' }] });
+  await page.route('**/clientsList.php*', (route) => route.abort());
+  await page.route('**/clientsNewList.php*', (route) => route.fulfill({ body: '<html>oops</html>' }));
+  await openFieldHome(page);
+  await expect(home(page).getByText('Error al cargar, inténtalo nuevamente')).toBeVisible();
+  await expect(home(page).getByText('Ocurrió un error al intantar listar los clientes nuevos')).toBeVisible();
+  await expect(home(page).locator('.field-clients-count')).toHaveText('Cargando');
+
+  await page.unrouteAll();
+  await page.clock.install();
+  let held = false;
+  await page.route('**/myGroup.php*', () => {
+    held = true;
+  });
+  await home(page)
+    .locator('#pgOutdoor')
+    .evaluate((el) => {
+      const w = window as unknown as { __app: { ptr: { refresh(el: Element): void } } };
+      w.__app.ptr.refresh(el);
+    });
+  await expect.poll(() => held).toBe(true);
+  await page.clock.fastForward(14000);
+  const slow = dialog(page, 'Conexión Lenta');
+  await expect(slow).toContainText(
+    'La conexión está tomando más tiempo de lo habitual para completar esta operación',
+  );
+  await expect(slow.locator('.dialog-button')).toHaveText(['Volver', 'Reintentar']);
+});
+
+test('the demo menu entry of the extension script opens the field home', async ({ page }) => {
+  await signInTeam(page, 'leader', { clients: CLIENTS });
+  const entry = page.locator('.page[data-name="index"] .home-menu a[href="/outdoor/"]');
+  await expect(entry).toHaveText('ACTIVACIÓN');
+  await expect(page.locator('.page[data-name="index"] .home-menu-entry')).toHaveCount(7);
+  await entry.click();
+  await expect(currentPage(page)).toHaveAttribute('data-name', 'outdoor');
+  await expect(home(page).locator('.field-clients-count')).toHaveText('Visitados: 2 / 3');
+});

@@ -1,0 +1,337 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DB } from '../db';
+import { startTestServer, type TestServer } from '../test-server';
+import { insertClient, insertGroup, insertPhoto } from './field';
+import { imageKind } from './field-upload';
+import { openSession } from './session';
+
+let server: TestServer;
+let app: FastifyInstance;
+let db: DB;
+
+beforeAll(async () => {
+  server = await startTestServer('field');
+  ({ app, db } = server);
+});
+afterAll(() => server.close());
+
+/** A smallest well-formed JPEG: start, a frame header of 1x1, a scan and the end marker. */
+const JPEG = Buffer.from([
+  0xff, 0xd8, 0xff, 0xc0, 0x00, 0x0b, 0x08, 0x00, 0x01, 0x00, 0x01, 0x01, 0x01, 0x11, 0x00, 0xff, 0xda, 0x00,
+  0x08, 0x01, 0x01, 0x00, 0x00, 0x3f, 0x00, 0x00, 0xff, 0xd9,
+]);
+
+function team() {
+  const leader = server.participant({ name: 'Líder' });
+  const member = server.participant({ name: 'Miembro' });
+  const groupId = insertGroup(db, { name: 'Equipo', ownerId: leader.id, memberIds: [member.id] });
+  const clientId = insertClient(db, { groupId, name: 'Tienda & Cía', address: 'Calle 1 # 2-3' });
+  return { leader, member, groupId, clientId };
+}
+
+async function get(url: string, query: Record<string, string | number>) {
+  const res = await app.inject({
+    method: 'GET',
+    url: `/srvs/${url}`,
+    query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])),
+  });
+  return res.json();
+}
+
+async function post(url: string, form: Record<string, string | number>) {
+  const res = await app.inject({
+    method: 'POST',
+    url: `/srvs/${url}`,
+    payload: new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  });
+  return res.json();
+}
+
+/** Fields first, then the file, as the app's upload sends them. */
+async function upload(
+  url: string,
+  fields: Record<string, string | number>,
+  file?: { field: string; data: Buffer },
+) {
+  const boundary = 'field-boundary';
+  const parts: Buffer[] = Object.entries(fields).map(([k, v]) =>
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`),
+  );
+  if (file) {
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.field}"; filename="1-100.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
+      ),
+      file.data,
+      Buffer.from('\r\n'),
+    );
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`));
+  const res = await app.inject({
+    method: 'POST',
+    url: `/srvs/${url}`,
+    payload: Buffer.concat(parts),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  });
+  return res.json();
+}
+
+describe('demo field group', () => {
+  it('has a demo leader, a demo member and a demo participant in no group', async () => {
+    const tokenOf = (doc: string) => {
+      const p = db.prepare('SELECT * FROM participants WHERE doc_number = ?').get(doc) as never;
+      return openSession(db, p, {});
+    };
+    const leader = await get('myGroup.php', { token: tokenOf('1020304050') });
+    const leaderId = (
+      db.prepare("SELECT id FROM participants WHERE doc_number = '1020304050'").get() as { id: number }
+    ).id;
+    expect(leader.group.groupOwner).toBe(String(leaderId));
+    expect(leader.members.filter((m: { lider_grupo: string }) => m.lider_grupo === '1')).toHaveLength(1);
+    const member = await get('myGroup.php', { token: tokenOf('PA4455667') });
+    expect(member.group.id).toBe(leader.group.id);
+    expect(member.group.groupOwner).toBe(String(leaderId));
+    expect(await get('myGroup.php', { token: tokenOf('1712345678') })).toEqual({
+      result: true,
+      group: false,
+      members: [],
+    });
+  });
+});
+
+describe('rights of leader and members', () => {
+  it('lets a member read and comment but refuses every change', async () => {
+    const { member, groupId, clientId } = team();
+    const photoId = insertPhoto(db, clientId, 'A', 'media/images/clients/x.svg');
+    const list = await get('clientsList.php', { token: member.token, group_id: groupId });
+    expect(list).toMatchObject({
+      result: true,
+      count_clients: 1,
+      clients: [{ name: 'Tienda & Cía', status: 'Sin visitar' }],
+    });
+    expect(await get('clientsPhotoDelete.php', { token: member.token, photo_id: photoId })).toEqual({
+      result: false,
+    });
+    expect(
+      await post('pollSave.php', {
+        token: member.token,
+        client_id: clientId,
+        codeZEP: '123',
+        rd_1: 'Si',
+        rd_3: 'Si',
+      }),
+    ).toEqual({ result: false });
+    expect(
+      await upload(
+        'clientsPhotoUpload.php',
+        { token: member.token, client_id: clientId, type: 'A' },
+        { field: 'file', data: JPEG },
+      ),
+    ).toEqual({ result: false });
+    expect(
+      await post('clientsStore.php', { token: member.token, group_id: groupId, name: 'X', address: 'Y' }),
+    ).toMatchObject({
+      result: false,
+    });
+    expect(
+      await post('clientsRecomendationsStore.php', {
+        token: member.token,
+        client_id: clientId,
+        recomendation: '<b>hola</b>',
+      }),
+    ).toEqual({
+      result: true,
+    });
+    const stored = db.prepare('SELECT * FROM field_photos WHERE id = ?').get(photoId);
+    expect(stored).toBeDefined();
+    const detail = await get('clientsPhotoList.php', { token: member.token, client_id: clientId });
+    expect(detail.comments[0]).toMatchObject({ Comment: '<b>hola</b>', Sent: true });
+  });
+
+  it('refuses a participant of another group to read the client', async () => {
+    const { clientId, groupId } = team();
+    const outsider = server.participant();
+    expect(await get('clientsPhotoList.php', { token: outsider.token, client_id: clientId })).toEqual({
+      result: false,
+    });
+    expect(await get('clientsList.php', { token: outsider.token, group_id: groupId })).toMatchObject({
+      result: false,
+    });
+  });
+
+  it('closes a visit with the poll and then refuses every further change, the leader too', async () => {
+    const { leader, member, clientId } = team();
+    const photoId = insertPhoto(db, clientId, 'A', 'media/images/clients/x.svg');
+    const saved = await post('pollSave.php', {
+      token: leader.token,
+      uID: leader.id,
+      client_id: clientId,
+      codeZEP: '4500123',
+      rd_1: 'No',
+      rd_2: 'Si',
+      rd_3: 'No',
+      rd_4: 'Si',
+      txtQuantities: '3',
+    });
+    expect(saved).toEqual({ result: true });
+    const detail = await get('clientsPhotoList.php', { token: leader.token, client_id: clientId });
+    expect(detail.client_status).toBe('V');
+    expect(detail.cof).toBe('4500123');
+    const q4 = detail.poll[1].Questions.find((q: { Question_id: string }) => q.Question_id === '4');
+    const chosen = q4.Parameters.find((p: { selected_as_answer: string }) => p.selected_as_answer === '1');
+    expect(chosen).toMatchObject({ Parameter: 'Si', Aditional_info: '1', selected_aditional_info_text: '3' });
+    expect(await get('clientsPhotoDelete.php', { token: leader.token, photo_id: photoId })).toEqual({
+      result: false,
+    });
+    expect(
+      await post('pollSave.php', { token: leader.token, client_id: clientId, codeZEP: '1', rd_1: 'Si' }),
+    ).toEqual({
+      result: false,
+    });
+    expect(
+      await upload(
+        'clientsPhotoUpload.php',
+        { token: leader.token, client_id: clientId, type: 'D' },
+        { field: 'file', data: JPEG },
+      ),
+    ).toEqual({ result: false });
+    expect(
+      await post('clientsRecomendationsStore.php', {
+        token: member.token,
+        client_id: clientId,
+        recomendation: 'x',
+      }),
+    ).toEqual({
+      result: false,
+    });
+  });
+});
+
+describe('uploads', () => {
+  it('stores a leader photo by kind under the earlier backend and serves it', async () => {
+    const { leader, clientId } = team();
+    const answer = await upload(
+      'clientsPhotoUpload.php',
+      { token: leader.token, uID: leader.id, client_id: clientId, type: 'D' },
+      { field: 'file', data: JPEG },
+    );
+    expect(answer.result).toBe(true);
+    const detail = await get('clientsPhotoList.php', { token: leader.token, client_id: clientId });
+    expect(detail.photos.A).toBeUndefined();
+    expect(detail.photos.D).toHaveLength(1);
+    const served = await app.inject({ method: 'GET', url: `/legacy/srvs/${detail.photos.D[0].photo}` });
+    expect(served.statusCode).toBe(200);
+    expect(served.rawPayload.equals(JPEG)).toBe(true);
+    expect(served.headers['x-content-type-options']).toBe('nosniff');
+    expect(served.headers['content-type']).toBe('image/jpeg');
+  });
+
+  it.each([
+    ['text named .jpg', Buffer.from('<?php echo 1; ?>')],
+    ['a bare start marker', Buffer.from([0xff, 0xd8, 0xff, 0xd9])],
+    ['a cut JPEG', JPEG.subarray(0, 20)],
+  ])('refuses %s', async (_name, data) => {
+    const { leader, clientId } = team();
+    const answer = await upload(
+      'clientsPhotoUpload.php',
+      { token: leader.token, client_id: clientId, type: 'A' },
+      { field: 'file', data },
+    );
+    expect(answer.result).toBe(false);
+    expect(db.prepare('SELECT COUNT(*) AS n FROM field_photos WHERE client_id = ?').get(clientId)).toEqual({
+      n: 0,
+    });
+  });
+
+  it('keeps the first step of a new client when the second fails, and completes it on a good second step', async () => {
+    const { leader, member, groupId } = team();
+    const first = await upload(
+      'clientsStorev2.php',
+      {
+        token: leader.token,
+        uID: leader.id,
+        group_id: groupId,
+        step: 1,
+        name: 'Kiosco <b>Sol</b>',
+        unitsBox: '15',
+      },
+      { field: 'filefup', data: JPEG },
+    );
+    expect(first).toMatchObject({ result: true });
+    const id = first.lastInsertedID;
+    const bad = await upload(
+      'clientsStorev2.php',
+      { token: leader.token, step: 2, lastInsertedID: id },
+      {
+        field: 'filepdv',
+        data: Buffer.from('no es una foto'),
+      },
+    );
+    expect(bad.fail).toBe(true);
+    const byMember = await upload(
+      'clientsStorev2.php',
+      { token: member.token, step: 2, lastInsertedID: id },
+      {
+        field: 'filepdv',
+        data: JPEG,
+      },
+    );
+    expect(byMember.fail).toBe(true);
+    const kept = await get('clientsNewList.php', { token: member.token, group_id: groupId });
+    expect(kept.objClientsNew).toEqual([
+      expect.objectContaining({ name: 'Kiosco <b>Sol</b>', units: '15', pdvFachada: '' }),
+    ]);
+    const good = await upload(
+      'clientsStorev2.php',
+      { token: leader.token, step: 2, lastInsertedID: id },
+      { field: 'filepdv', data: JPEG },
+    );
+    expect(good).toEqual({ result: true, fail: false });
+    const done = await get('clientsNewList.php', { token: leader.token, group_id: groupId });
+    expect(done.objClientsNew[0].pdvFachada).toMatch(/\/legacy\/srvs\/media\/images\/new-clients\/.+\.jpg$/);
+  });
+
+  it('lets only the leader delete a new client', async () => {
+    const { leader, member, groupId } = team();
+    const first = await upload(
+      'clientsStorev2.php',
+      { token: leader.token, group_id: groupId, step: 1, name: 'Kiosco', unitsBox: '3' },
+      { field: 'filefup', data: JPEG },
+    );
+    expect(
+      await post('clientsNewDelete.php', { token: member.token, client_id: first.lastInsertedID }),
+    ).toEqual({ result: false });
+    expect(
+      await post('clientsNewDelete.php', { token: leader.token, client_id: first.lastInsertedID }),
+    ).toEqual({ result: true });
+    expect((await get('clientsNewList.php', { token: leader.token, group_id: groupId })).count_clients).toBe(
+      0,
+    );
+  });
+
+  it('refuses an upload with an unknown token and keeps nothing', async () => {
+    const { clientId } = team();
+    const answer = await upload(
+      'clientsPhotoUpload.php',
+      { token: 'nope', client_id: clientId, type: 'A' },
+      { field: 'file', data: JPEG },
+    );
+    expect(answer).toEqual({ result: false });
+    expect(db.prepare('SELECT COUNT(*) AS n FROM field_photos WHERE client_id = ?').get(clientId)).toEqual({
+      n: 0,
+    });
+  });
+});
+
+describe('picture check', () => {
+  it.each([
+    ['JPEG', JPEG, 'jpeg'],
+    ['JPEG padded after its end', Buffer.concat([JPEG, Buffer.alloc(4)]), 'jpeg'],
+    ['empty', Buffer.alloc(0), null],
+    ['PNG signature alone', Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), null],
+  ])('%s', (_name, data, kind) => {
+    expect(imageKind(data)).toBe(kind);
+  });
+});
