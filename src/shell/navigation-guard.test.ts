@@ -195,7 +195,9 @@ describe('guarded router', () => {
     const [route] = guardRoutes([
       { path: '/news/', asyncComponent: () => new Promise((resolve) => (finish = resolve)) },
     ]);
-    const loading = (route?.asyncComponent as () => Promise<unknown>)();
+    const load = route?.asyncComponent as (() => Promise<unknown>) | undefined;
+    if (!load) throw new Error('the route lost its screen');
+    const loading = load();
     let shown = false;
     void loading.then(() => {
       shown = true;
