@@ -136,6 +136,21 @@ describe('navigation guard', () => {
     await Promise.resolve();
     expect(done).toBe(true);
   });
+
+  it('idle() gives up waiting for a screen whose code never arrives', async () => {
+    const { guard, advance } = fakeView();
+    guard.beginLoad();
+    let done = false;
+    void guard.idle().then(() => {
+      done = true;
+    });
+    advance(STUCK_MS - POLL_MS);
+    await Promise.resolve();
+    expect(done).toBe(false);
+    advance(POLL_MS * 2);
+    await Promise.resolve();
+    expect(done).toBe(true);
+  });
 });
 
 /** Just enough of the framework's router: records what reaches it, with a transition the test controls. */

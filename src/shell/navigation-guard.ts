@@ -55,6 +55,7 @@ export function createNavigationGuard(hooks: GuardHooks): NavigationGuard {
   let polling = false;
   let waitingSince = 0;
   let idleWaiters: (() => void)[] = [];
+  let idleSince = 0;
 
   // Code still loading shows nothing yet; only the lock the framework may have set for it remains.
   const loadOnly = () => loads.size > 0 && !hooks.isSliding();
@@ -81,6 +82,10 @@ export function createNavigationGuard(hooks: GuardHooks): NavigationGuard {
 
   function flushIdle(): void {
     if (queue.length > 0 || !settled()) return;
+    resolveIdle();
+  }
+
+  function resolveIdle(): void {
     const waiters = idleWaiters;
     idleWaiters = [];
     for (const resolve of waiters) resolve();
@@ -105,6 +110,7 @@ export function createNavigationGuard(hooks: GuardHooks): NavigationGuard {
     }
     if (idleWaiters.length > 0) {
       if (settled()) flushIdle();
+      else if (hooks.now() - idleSince >= STUCK_MS) resolveIdle();
       else keepPolling();
     }
   }
@@ -147,6 +153,7 @@ export function createNavigationGuard(hooks: GuardHooks): NavigationGuard {
     },
     idle() {
       return new Promise<void>((resolve) => {
+        if (idleWaiters.length === 0) idleSince = hooks.now();
         idleWaiters.push(resolve);
         pump();
       });
