@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import {
   cards,
   countRequests,
@@ -94,6 +94,29 @@ test.describe('paging', () => {
     await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
     await scrollWallToEnd(page);
     await expect.poll(() => pages.urls.length).toBe(2);
+  });
+
+  test('a short page appended right after entering moves nothing on screen and asks for no other @both', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    const member = await signInMember(page);
+    await seedCount(page.request, member.group, 12);
+    const pages = countRequests(page, 'communityGetLoadMore.php');
+    const held = await holdRequests(page, 'communityGetLoadMore.php');
+    await navigate(page, '/community/');
+    await expect(cards(page)).toHaveCount(10);
+    const scrolledTo = await look(page, true);
+    await page.clock.fastForward(1100);
+    await held.arrived();
+    expect(await look(page)).toEqual(scrolledTo);
+    await held.release();
+    await expect(cards(page)).toHaveCount(12);
+    expect(await look(page)).toEqual(scrolledTo);
+    // Only a scroll to the end asks for a page: drawing the new cards is none.
+    await page.clock.fastForward(2500);
+    expect(pages.urls).toHaveLength(1);
+    expect(await look(page)).toEqual(scrolledTo);
   });
 
   test('pages append older posts in order until the end', async ({ page }) => {
@@ -234,3 +257,37 @@ test.describe('wall load failures', () => {
     await expect(cards(page)).toHaveCount(1);
   });
 });
+
+type View = { post: string | null; offset: number };
+
+/**
+ * What the person sees at the top of the wall: the first card in view and how far up it sits. Read two
+ * frames later, or, when scrolling to the end, in the same moment as the scroll.
+ */
+function look(page: Page, scrollToEnd = false): Promise<View> {
+  return wall(page)
+    .locator('#pgCommunity')
+    .evaluate(
+      (el, toEnd) =>
+        new Promise<View>((resolve) => {
+          const read = () => {
+            const box = el.getBoundingClientRect();
+            const first = [...el.querySelectorAll<HTMLElement>('.post-card')].find(
+              (card) => card.getBoundingClientRect().bottom > box.top,
+            );
+            resolve({
+              post: first?.dataset.post ?? null,
+              offset: Math.round((first?.getBoundingClientRect().top ?? 0) - box.top),
+            });
+          };
+          if (!toEnd) {
+            requestAnimationFrame(() => requestAnimationFrame(read));
+            return;
+          }
+          el.scrollTop = el.scrollHeight;
+          el.dispatchEvent(new Event('scroll'));
+          read();
+        }),
+      scrollToEnd,
+    );
+}

@@ -26,6 +26,31 @@ export const legacyHost = serving
   : setting(env.VITE_LEGACY_HOST, 'http://127.0.0.1:8080/legacy/srvs/');
 /** Push service application id. */
 export const pushAppId = setting(env.VITE_PUSH_APP_ID, '5e3b8f8e-2f1a-4c3e-9a57-0d6c1b7e4a21');
+
+/** Whether an address is the local backend's: a loopback host. */
+export function isLocalAddress(address: string): boolean {
+  let hostname: string;
+  try {
+    hostname = new URL(address).hostname;
+  } catch {
+    return false;
+  }
+  return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
+}
+
+/**
+ * Whether a browser build uses the local backend's push stand-in. A real event backend has none, so by
+ * default only a build pointed at the local backend uses it; "on" or "off" decide otherwise.
+ */
+export function usePushStandIn(value: string | undefined, siteRoot: string): boolean {
+  const given = value?.trim().toLowerCase();
+  if (given === 'on' || given === '1' || given === 'true') return true;
+  if (given === 'off' || given === '0' || given === 'false') return false;
+  return isLocalAddress(siteRoot);
+}
+
+/** The browser push stand-in of the local backend is in use (the phone always uses the push service). */
+export const pushStandIn = usePushStandIn(env.VITE_PUSH, domain);
 /** Every form request gives up after this long. */
 export const REQUEST_TIMEOUT_MS = 14000;
 

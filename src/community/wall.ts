@@ -76,10 +76,25 @@ function triggerOn(wall: Wall, on: boolean): void {
   else app().infiniteScroll.destroy(wall.content);
 }
 
+/**
+ * New cards are laid out at their real size before they may be skipped off screen: a card first laid out
+ * at the placeholder height shrinks when it is drawn and moves the wall under the person's eyes.
+ */
+function layOutAtOnce(cards: HTMLElement[]): void {
+  for (const card of cards) card.classList.add('post-card-new');
+  // The size is remembered once the card has been drawn in a frame; skipping it from then on is safe.
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => {
+      for (const card of cards) card.classList.remove('post-card-new');
+    }),
+  );
+}
+
 /** Replaces the list with an answer's cards, or the empty block. */
 function renderList(wall: Wall, answer: WallAnswer): void {
   wall.listGen.next();
   wall.list.innerHTML = wallListHtml(answer.hasPost, answer.objPosts);
+  layOutAtOnce([...wall.list.children] as HTMLElement[]);
 }
 
 function applyPagingRule(wall: Wall): void {
@@ -165,7 +180,9 @@ function makePager(wallRef: () => Wall): Pager {
     send: sendPage,
     append: (posts) => {
       const wall = wallRef();
+      const before = wall.list.childElementCount;
       wall.list.insertAdjacentHTML('beforeend', posts.map((p) => postCardHtml(p, 'appended')).join(''));
+      layOutAtOnce([...wall.list.children].slice(before) as HTMLElement[]);
       lazyImages(wall.list);
     },
     hideIndicator: () => setIndicator(wallRef(), false),
@@ -246,6 +263,7 @@ function enter(wall: Wall, cached: WallAnswer | null): void {
   // What measures the layout (photo slots, dialog, search bar) waits for the first paint: the cards come first.
   afterPaint(() => {
     if (!wall.alive) return;
+    if (cached) layOutAtOnce([...wall.list.children] as HTMLElement[]);
     profilePic();
     if (!cached) {
       void getCommunity(true);

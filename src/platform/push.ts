@@ -1,7 +1,8 @@
 // The push client. On the phone it is the push service's plugin; in a browser, the local stand-in of
-// the event backend (subscriptions kept by the backend, notifications delivered over Server-Sent Events).
+// the event backend (subscriptions kept by the backend, notifications delivered over Server-Sent Events)
+// when the build is set to use it, and otherwise none.
 import type { NotificationClickEvent, PushSubscriptionChangedState } from 'onesignal-cordova-plugin';
-import { domain } from '../backend/config';
+import { domain, pushStandIn } from '../backend/config';
 import { deviceStore } from './device-storage';
 import { isNative } from './native';
 
@@ -124,6 +125,17 @@ const web: PushClient = (() => {
   };
 })();
 
+/** A browser build pointed at a real event backend: no push at all, and no requests for it. */
+const none: PushClient = {
+  async init(_appId, next) {
+    handlers = next;
+  },
+  async subscriptionId() {
+    return undefined;
+  },
+};
+
 export function pushClient(): PushClient {
-  return isNative() ? native : web;
+  if (isNative()) return native;
+  return pushStandIn ? web : none;
 }

@@ -3,6 +3,7 @@ import { pushAppId } from '../backend/config';
 import { type ForegroundNote, type PushData, pushClient } from '../platform/push';
 import { app, hasApp, mainRouter, useComponents } from '../shell/app';
 import { globals } from '../shell/globals';
+import { navigationIdle } from '../shell/navigation-guard';
 import { refreshPage } from '../shell/page';
 import { escapeHtml } from '../shell/text';
 import { activePageOf, type ListReload, pushAction } from './routing';
@@ -44,6 +45,8 @@ function pull(selector: string): void {
 
 /** Routes an opened notification in the main view, whatever layer is showing over it. */
 export async function switchPushAction(page: unknown, payload: PushData): Promise<void> {
+  // Routed from the screen the person has once a transition in progress has ended.
+  await navigationIdle();
   const router = mainRouter();
   const url = router.currentRoute.url;
   globals.activePage = activePageOf(url);

@@ -3,6 +3,7 @@ import { onBackButton, onResume } from '../platform/system-events';
 import { app, mainRouter } from './app';
 import { globals } from './globals';
 import { closeApp, isDialogOpen } from './messages';
+import { whenIdle } from './navigation-guard';
 import { closeTopPhotoBrowser } from './photo-browser';
 
 export type BackAction = 'nothing' | 'close-sheet' | 'confirm-exit' | 'close-viewer' | 'back';
@@ -76,11 +77,16 @@ export function onAppResume(): void {
   app().ptr.refresh(container);
 }
 
-/** Home button of inner screens: straight home from deep screens, one step back from the second. */
+/**
+ * Home button of inner screens: straight home from deep screens, one step back from the second. Decided
+ * once any transition has ended, from the history as it then is.
+ */
 export function goHome(): void {
-  const router = mainRouter();
-  if (router.history.length > 2) router.back('/index/', { force: true });
-  else router.back();
+  whenIdle('home', 'other', () => {
+    const router = mainRouter();
+    if (router.history.length > 2) router.back('/index/', { force: true });
+    else router.back();
+  });
 }
 
 const TABS = [
@@ -116,7 +122,8 @@ export function tabBarHtml(url: string): string {
 
 export function installNavigation(): void {
   const f7 = app();
-  onBackButton(handleBack);
+  // Decided on the screen the person has once a transition in progress has ended.
+  onBackButton(() => whenIdle('back', 'back', handleBack));
   onResume(onAppResume);
 
   f7.on('pageBeforeIn', (page: { route?: { url?: string } }) => {

@@ -1,31 +1,31 @@
 // Page helpers shared by every screen.
+
+import type { Router } from 'framework7/types';
 import { clearCameraCache } from '../platform/camera';
 import { localStore } from '../platform/local-storage';
 import { mainRouter } from './app';
 import { globals } from './globals';
-
-/** The screen reloads in place: same address, current screen replaced, no cached copy. */
-export function refreshPage(): void {
-  const router = mainRouter();
-  router.navigate(router.currentRoute.url, { reloadCurrent: true, ignoreCache: true });
-}
+import { whenIdle } from './navigation-guard';
 
 /**
- * Goes back one screen. While a page transition is still running the router ignores navigation, so a
- * "Volver" tapped on a dialog that opened during the transition waits for it to end.
+ * The screen reloads in place: same address, current screen replaced, no cached copy. Tapped while the
+ * screen still slides in, it waits for the slide to end and then reloads the screen that arrived.
  */
+export function refreshPage(): void {
+  whenIdle('refresh', 'reload', () => {
+    const router = mainRouter();
+    router.navigate(router.currentRoute.url, { reloadCurrent: true, ignoreCache: true });
+  });
+}
+
+/** Goes back one screen, from the screen on display once any transition has ended. */
 export function goBack(): void {
-  const router = mainRouter();
-  let tries = 0;
-  const attempt = () => {
-    if (router.allowPageChange || tries >= 40) {
-      router.back();
-      return;
-    }
-    tries += 1;
-    setTimeout(attempt, 50);
-  };
-  attempt();
+  mainRouter().back();
+}
+
+/** Opens an address in the main view, after any transition in progress. */
+export function navigate(url: string, options?: Router.RouteOptions): void {
+  mainRouter().navigate(url, options);
 }
 
 /** The main view's current URL, query included. */

@@ -25,6 +25,7 @@ import { installExternalLinks } from './external-links';
 import { globals } from './globals';
 import { showExpiredSessionDialog } from './messages';
 import { installNavigation } from './navigation';
+import { guardRouter, guardRoutes } from './navigation-guard';
 import { routes } from './routes';
 
 Framework7.use([
@@ -51,7 +52,7 @@ function createApp(): Framework7 {
     id: 'com.dalqui.vermondo',
     name: 'Vermondo',
     theme: 'auto',
-    routes,
+    routes: guardRoutes(routes),
     dialog: { buttonOk: 'Listo', buttonCancel: 'Cancelar' },
     touch: { tapHold: true, tapHoldPreventClicks: false },
     input: { scrollIntoViewOnFocus: true, scrollIntoViewCentered: true },
@@ -63,7 +64,8 @@ function createApp(): Framework7 {
   setApp(f7);
   // Handles for the extension script (and the browser tests): the app instance and the session-expired path.
   Object.assign(window, { __app: f7, __shell: { showExpiredSessionDialog } });
-  f7.views.create('#main-view', { main: true, url: '/index/', name: 'main' });
+  const main = f7.views.create('#main-view', { main: true, url: '/index/', name: 'main' });
+  guardRouter(main.router);
   installNavigation();
   installLogin();
   return f7;

@@ -1,0 +1,177 @@
+// Acting while a screen is still coming in: back, Home, "Reintentar" and an opened notification.
+import { expect, type Page, test } from '@playwright/test';
+import { currentPage, dialog, navigate, openSignedIn, pressBack } from './helpers';
+import { countRequests, openNews } from './news-helpers';
+import { ownGroup, seedSchedule } from './programme-helpers';
+import { tapNotification } from './push-helpers';
+import {
+  currentPages,
+  inSlide,
+  routerHistory,
+  settled,
+  slowTransitions,
+  tapThenBackInDelay,
+} from './transition-helpers';
+
+const NEWS = Array.from({ length: 8 }, (_, i) => ({ title: `Noticia ${i + 1}`, intro: 'Resumen corto' }));
+
+async function scrollNewsTo(page: Page, top: number): Promise<number> {
+  return currentPage(page)
+    .locator('#pgNews')
+    .evaluate((el, y) => {
+      el.scrollTop = y;
+      return el.scrollTop;
+    }, top);
+}
+
+/** The screen below is the one that was left: one list, its scroll position, one list request. */
+async function expectNewsListAsLeft(page: Page, scrolled: number, listRequests: { count: number }) {
+  await settled(page);
+  await expect(currentPages(page)).toHaveCount(1);
+  await expect(currentPage(page)).toHaveAttribute('data-name', 'news');
+  await expect(page.locator('.view-main > .page[data-name="news"]')).toHaveCount(1);
+  await expect(page.locator('.view-main > .page[data-name="newsDetail"]')).toHaveCount(0);
+  expect(
+    await currentPage(page)
+      .locator('#pgNews')
+      .evaluate((el) => el.scrollTop),
+  ).toBe(scrolled);
+  expect(listRequests.count).toBe(0);
+  expect(await routerHistory(page)).toEqual(['/index/', '/news/']);
+}
+
+test.describe('back while a news item is coming in', () => {
+  test('during the load delay: one step back, to the list as it was @both', async ({ page }) => {
+    await openNews(page, NEWS);
+    const scrolled = await scrollNewsTo(page, 300);
+    const lists = countRequests(page, 'newsGet.php');
+    await tapThenBackInDelay(page, '.page-current .news-card:nth-child(3) .news-read-more');
+    await expectNewsListAsLeft(page, scrolled, lists);
+    await pressBack(page);
+    await expect(currentPage(page)).toHaveAttribute('data-name', 'index');
+    await settled(page);
+    await expect(currentPages(page)).toHaveCount(1);
+  });
+
+  test('during the slide, pressed twice: still one step back @both', async ({ page }) => {
+    await openNews(page, NEWS);
+    const scrolled = await scrollNewsTo(page, 300);
+    const lists = countRequests(page, 'newsGet.php');
+    const restore = await slowTransitions(page);
+    await currentPage(page).getByRole('link', { name: 'Leer más' }).nth(2).click();
+    await inSlide(page);
+    await pressBack(page);
+    await pressBack(page);
+    await restore();
+    await expectNewsListAsLeft(page, scrolled, lists);
+  });
+});
+
+test('back from an agenda item during the slide keeps the agenda and its open day @both', async ({
+  page,
+}) => {
+  const group = ownGroup();
+  await seedSchedule(page.request, group, [
+    { Day: 'Día 1', Desc: 'Llegada', Active: true, rows: [{ Item: 'Registro', Time: '08:00' }] },
+    { Day: 'Día 2', Desc: 'Congreso', rows: [{ Item: 'Plenaria', Time: '09:00' }] },
+  ]);
+  await openSignedIn(page, { user_group: group });
+  await navigate(page, '/schedule/');
+  await expect(currentPage(page)).toHaveAttribute('data-name', 'schedule');
+  const day2 = currentPage(page).locator('.schedule-day').filter({ hasText: 'Día 2 - Congreso' });
+  await day2.locator('> a').click();
+  await expect(day2).toHaveClass(/accordion-item-opened/);
+  const lists = countRequests(page, 'scdGet.php');
+
+  const restore = await slowTransitions(page);
+  await currentPage(page).getByText('Plenaria').click();
+  await inSlide(page);
+  await pressBack(page);
+  await restore();
+  await settled(page);
+  await expect(currentPages(page)).toHaveCount(1);
+  await expect(currentPage(page)).toHaveAttribute('data-name', 'schedule');
+  await expect(page.locator('.view-main > .page[data-name="schedule"]')).toHaveCount(1);
+  await expect(day2).toHaveClass(/accordion-item-opened/);
+  expect(lists.count).toBe(0);
+  expect(await routerHistory(page)).toEqual(['/index/', '/schedule/']);
+});
+
+test('"Reintentar" tapped while the agenda slides in reloads it once the slide is over @both', async ({
+  page,
+}) => {
+  const group = ownGroup();
+  await seedSchedule(page.request, group, [
+    { Day: 'Día 1', Desc: 'Llegada', Active: true, rows: [{ Item: 'Registro', Time: '08:00' }] },
+  ]);
+  await openSignedIn(page, { user_group: group });
+  let broken = true;
+  await page.route('**/scdGet.php*', (route) =>
+    broken
+      ? route.fulfill({ status: 200, contentType: 'text/html', body: '<html>no</html>' })
+      : route.fallback(),
+  );
+  const lists = countRequests(page, 'scdGet.php');
+  const restore = await slowTransitions(page);
+  await navigate(page, '/schedule/');
+  const failed = dialog(page, 'Error de conexión');
+  await expect(failed).toBeVisible();
+  await inSlide(page);
+  broken = false;
+  await failed.getByText('Reintentar').dispatchEvent('click');
+  await restore();
+
+  await settled(page);
+  await expect(currentPages(page)).toHaveCount(1);
+  await expect(currentPage(page)).toHaveAttribute('data-name', 'schedule');
+  await expect(currentPage(page).getByText('Registro')).toBeVisible();
+  await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+  expect(lists.count).toBe(2);
+  expect(await routerHistory(page)).toEqual(['/index/', '/schedule/']);
+  // The view takes the next navigation as usual: back lands on the home screen, once.
+  await pressBack(page);
+  await expect(currentPage(page)).toHaveAttribute('data-name', 'index');
+  await settled(page);
+  await expect(page.locator('.view-main > .page')).toHaveCount(1);
+});
+
+test('Home tapped while a news item slides in returns straight home @both', async ({ page }) => {
+  await openNews(page, NEWS);
+  const restore = await slowTransitions(page);
+  await currentPage(page).getByRole('link', { name: 'Leer más' }).first().click();
+  await inSlide(page);
+  await page.locator('.view-main > .page.page-next .btnHome').dispatchEvent('click');
+  await restore();
+  await settled(page);
+  await expect(currentPages(page)).toHaveCount(1);
+  await expect(currentPage(page)).toHaveAttribute('data-name', 'index');
+  await expect(page.locator('.view-main > .page')).toHaveCount(1);
+  expect(await routerHistory(page)).toEqual(['/index/']);
+});
+
+test('a notification opened while a news item slides in goes back once the slide is over @both', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await openNews(page, NEWS);
+  const lists = countRequests(page, 'newsGet.php');
+  const restore = await slowTransitions(page);
+  await currentPage(page).getByRole('link', { name: 'Leer más' }).first().click();
+  await inSlide(page);
+  // "news" without an item, on a news item: back to the list and a quiet reload. Its routing time comes
+  // inside the stretched slide, and waits for the slide to end.
+  await tapNotification(page, { page: 'news' });
+  await page.clock.fastForward(1600);
+  await inSlide(page);
+  await expect(currentPages(page)).toHaveCount(1);
+  expect(await routerHistory(page)).toHaveLength(3);
+  await restore();
+  await expect.poll(() => lists.count).toBe(1);
+  await settled(page);
+  await expect(currentPages(page)).toHaveCount(1);
+  await expect(currentPage(page)).toHaveAttribute('data-name', 'news');
+  await expect(page.locator('.view-main > .page[data-name="news"]')).toHaveCount(1);
+  await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+  expect(await routerHistory(page)).toEqual(['/index/', '/news/']);
+  expect(lists.count).toBe(1);
+});
