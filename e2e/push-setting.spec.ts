@@ -15,6 +15,8 @@ function buildFor(push: string | undefined): string {
     VITE_HOST: `${BACKEND}/srvs/`,
     VITE_DOMAIN: `${BACKEND}/`,
     VITE_LEGACY_HOST: `${BACKEND}/legacy/srvs/`,
+    // A build for a real backend needs a push application id of its own.
+    VITE_PUSH_APP_ID: '3f0c9a52-7d1e-4b8a-9c65-2e4f8d1a7b30',
   };
   env.VITE_PUSH = push ?? '';
   execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {

@@ -58,7 +58,14 @@ function createApp(): Framework7 {
     input: { scrollIntoViewOnFocus: true, scrollIntoViewCentered: true },
     statusbar: { enabled: false },
     panel: { swipe: false },
-    view: { iosSwipeBack: false, iosPageLoadDelay: 100, mdPageLoadDelay: 100, browserHistory: false },
+    view: {
+      iosSwipeBack: false,
+      iosPageLoadDelay: 100,
+      mdPageLoadDelay: 100,
+      browserHistory: false,
+      // Screens below the current one stay alive, so going back shows them as they were.
+      stackPages: true,
+    },
     colors: { primary: '#5b7a1e' },
   } as ConstructorParameters<typeof Framework7>[0]);
   setApp(f7);
