@@ -242,8 +242,11 @@ describe('rights of leader and members', () => {
     body.write(uploadHead({ token: leader.token, client_id: clientId, type: 'D' }, 'file'));
     body.write(JPEG.subarray(0, 10));
     const before = filesIn('images/clients').length;
-    // Let the server take the fields and the start of the file before the visit closes.
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The visit closes once the photo was let in and is being written.
+    const dir = path.join(server.mediaRoot, 'legacy/images/clients');
+    await expect
+      .poll(() => fs.existsSync(dir) && fs.readdirSync(dir).some((name) => name.endsWith('.part')))
+      .toBe(true);
     await post('pollSave.php', {
       token: leader.token,
       client_id: clientId,
