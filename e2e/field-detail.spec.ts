@@ -115,6 +115,39 @@ test('a member sees photos and chat, comments with 250 characters, and changes n
   ]);
 });
 
+test('a blank comment is not sent; one refused because the visit closed meanwhile keeps the member signed in', async ({
+  page,
+}) => {
+  const team = await signInTeam(page, 'member', { clients: [{ name: 'Tienda' }] });
+  const clientId = team.clientIds[0] ?? 0;
+  let sent = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('clientsRecomendationsStore.php')) sent += 1;
+  });
+  await openFieldHome(page);
+  await openClient(page, 'Tienda');
+  await detail(page).locator('.field-add-comment').getByText('Agregar').click();
+  const form = currentPage(page);
+  await expect(form).toHaveAttribute('data-name', 'clientNewComment');
+  const area = form.getByPlaceholder('Escriba aquí (250 máx.)');
+  const send = form.getByText('Enviar comentario', { exact: true }).last();
+  await area.fill('   \n ');
+  await send.click();
+  await expect(form.getByText('Ingrese un comentario')).toBeVisible();
+  await area.fill('Todo en orden');
+  await expect(form.getByText('Ingrese un comentario')).toBeHidden();
+
+  await addExtras(page.request, clientId, { status: 'V' });
+  await send.click();
+  const error = dialog(page, 'Error de conexión');
+  await expect(error).toContainText('asegúrate de estar conectado a internet');
+  await error.getByText('Entendido').click();
+  await expect(area).toHaveValue('Todo en orden');
+  await expect(page.locator('.login-screen.modal-in')).toHaveCount(0);
+  expect(sent).toBe(1);
+  expect((await storedClient(page.request, clientId)).comments).toEqual([]);
+});
+
 test('a closed visit is read-only for the leader too @both', async ({ page }, info) => {
   await signInTeam(page, 'leader', { clients: [{ name: 'Cerrada', status: 'V', photos: ['A', 'D'] }] });
   await openFieldHome(page);

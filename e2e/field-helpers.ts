@@ -53,7 +53,7 @@ export async function signInTeam(
 export async function addExtras(
   request: APIRequestContext,
   clientId: number,
-  extras: { comments?: { authorId: number; text: string }[]; photos?: ('A' | 'D')[] },
+  extras: { comments?: { authorId: number; text: string }[]; photos?: ('A' | 'D')[]; status?: string },
 ): Promise<void> {
   const response = await request.post('/test/field/client/extras', { data: { clientId, ...extras } });
   expect(response.ok()).toBeTruthy();

@@ -5,6 +5,8 @@
 export const TEXT_LIMITS = {
   /** The comment field takes no more. */
   comment: 150,
+  /** A field visit's comment: its text area takes no more. */
+  fieldComment: 250,
   /** The post field only advises 150; longer posts are sent whole and kept up to this. */
   post: 2000,
   speakerQuestion: 1000,

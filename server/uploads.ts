@@ -43,8 +43,8 @@ export interface UploadRules<T> {
    * before its file is read. Clients send their fields first, as the app's upload does.
    */
   authorize(fields: Record<string, string>): T | null;
-  /** Name of the file part; "file" by default. */
-  fileField?: string;
+  /** Name of the file part ("file" by default), or a choice of it by the fields sent before it. */
+  fileField?: string | ((fields: Record<string, string>) => string);
   maxBytes?: number;
   kinds?: ImageKind[];
 }
@@ -73,7 +73,6 @@ export async function receivePhoto<T>(
   mediaRoot: string,
 ): Promise<UploadOutcome<T>> {
   if (!req.isMultipart()) return { kind: 'bad-request', reason: 'not a form upload' };
-  const fileField = rules.fileField ?? 'file';
   const maxBytes = rules.maxBytes ?? UPLOAD_MAX_BYTES;
   const query = (req.query ?? {}) as Record<string, unknown>;
   const fields: Record<string, string> = {};
@@ -89,7 +88,9 @@ export async function receivePhoto<T>(
         fields[part.fieldname] = String(part.value);
         continue;
       }
-      if (part.fieldname !== fileField) return { kind: 'bad-request', reason: 'unexpected file part' };
+      const fileField = typeof rules.fileField === 'function' ? rules.fileField(fields) : rules.fileField;
+      if (part.fieldname !== (fileField ?? 'file'))
+        return { kind: 'bad-request', reason: 'unexpected file part' };
       const who = rules.authorize(fields);
       if (who === null) return { kind: 'refused' };
       fs.mkdirSync(dir, { recursive: true });

@@ -1,9 +1,12 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { PassThrough } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DB } from '../db';
 import { startTestServer, type TestServer } from '../test-server';
-import { insertClient, insertGroup, insertPhoto } from './field';
-import { imageKind } from './field-upload';
+import { imageKindOfBytes } from '../uploads';
+import { insertClient, insertFieldComment, insertGroup, insertNewClient, insertPhoto } from './field';
 import { openSession } from './session';
 
 let server: TestServer;
@@ -22,6 +25,8 @@ const JPEG = Buffer.from([
   0x08, 0x01, 0x01, 0x00, 0x00, 0x3f, 0x00, 0x00, 0xff, 0xd9,
 ]);
 
+type Team = ReturnType<typeof team>;
+
 function team() {
   const leader = server.participant({ name: 'Líder' });
   const member = server.participant({ name: 'Miembro' });
@@ -39,43 +44,62 @@ async function get(url: string, query: Record<string, string | number>) {
   return res.json();
 }
 
-async function post(url: string, form: Record<string, string | number>) {
-  const res = await app.inject({
+function postRes(url: string, form: Record<string, string | number>) {
+  return app.inject({
     method: 'POST',
     url: `/srvs/${url}`,
     payload: new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])).toString(),
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
   });
-  return res.json();
 }
 
-/** Fields first, then the file, as the app's upload sends them. */
+async function post(url: string, form: Record<string, string | number>) {
+  return (await postRes(url, form)).json();
+}
+
+const BOUNDARY = 'field-boundary';
+const MULTIPART = { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` };
+
+/** Fields first, then the head of the file part, as the app's upload sends them. */
+function uploadHead(fields: Record<string, string | number>, fileField: string): Buffer {
+  const parts = Object.entries(fields).map(([k, v]) =>
+    Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`),
+  );
+  parts.push(
+    Buffer.from(
+      `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${fileField}"; filename="1-100.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
+    ),
+  );
+  return Buffer.concat(parts);
+}
+
+const UPLOAD_END = Buffer.from(`\r\n--${BOUNDARY}--\r\n`);
+
+function uploadRes(
+  url: string,
+  fields: Record<string, string | number>,
+  file: { field: string; data: Buffer },
+) {
+  return app.inject({
+    method: 'POST',
+    url: `/srvs/${url}`,
+    payload: Buffer.concat([uploadHead(fields, file.field), file.data, UPLOAD_END]),
+    headers: MULTIPART,
+  });
+}
+
 async function upload(
   url: string,
   fields: Record<string, string | number>,
-  file?: { field: string; data: Buffer },
+  file: { field: string; data: Buffer },
 ) {
-  const boundary = 'field-boundary';
-  const parts: Buffer[] = Object.entries(fields).map(([k, v]) =>
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`),
-  );
-  if (file) {
-    parts.push(
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="${file.field}"; filename="1-100.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
-      ),
-      file.data,
-      Buffer.from('\r\n'),
-    );
-  }
-  parts.push(Buffer.from(`--${boundary}--\r\n`));
-  const res = await app.inject({
-    method: 'POST',
-    url: `/srvs/${url}`,
-    payload: Buffer.concat(parts),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  });
-  return res.json();
+  return (await uploadRes(url, fields, file)).json();
+}
+
+/** Files kept in a folder of the earlier backend's media, without uploads still under way. */
+function filesIn(folder: string): string[] {
+  const dir = path.join(server.mediaRoot, 'legacy', folder);
+  return fs.existsSync(dir) ? fs.readdirSync(dir).filter((name) => !name.startsWith('.')) : [];
 }
 
 describe('demo field group', () => {
@@ -197,15 +221,64 @@ describe('rights of leader and members', () => {
         { field: 'file', data: JPEG },
       ),
     ).toEqual({ result: false });
-    expect(
-      await post('clientsRecomendationsStore.php', {
-        token: member.token,
-        client_id: clientId,
-        recomendation: 'x',
-      }),
-    ).toEqual({
-      result: false,
+    // Answered as a failed send, not as an unknown session: the member stays signed in.
+    const late = await postRes('clientsRecomendationsStore.php', {
+      token: member.token,
+      client_id: clientId,
+      recomendation: 'x',
     });
+    expect([late.statusCode, late.json().result]).toEqual([409, false]);
+  });
+
+  it('refuses a photo whose visit was closed while it was on its way, and keeps no file', async () => {
+    const { leader, clientId } = team();
+    const body = new PassThrough();
+    const sent = app.inject({
+      method: 'POST',
+      url: '/srvs/clientsPhotoUpload.php',
+      payload: body,
+      headers: MULTIPART,
+    });
+    body.write(uploadHead({ token: leader.token, client_id: clientId, type: 'D' }, 'file'));
+    body.write(JPEG.subarray(0, 10));
+    const before = filesIn('images/clients').length;
+    // The visit closes once the photo was let in and is being written.
+    const dir = path.join(server.mediaRoot, 'legacy/images/clients');
+    await expect
+      .poll(() => fs.existsSync(dir) && fs.readdirSync(dir).some((name) => name.endsWith('.part')))
+      .toBe(true);
+    await post('pollSave.php', {
+      token: leader.token,
+      client_id: clientId,
+      codeZEP: '7',
+      rd_1: 'Si',
+      rd_3: 'Si',
+    });
+    body.end(Buffer.concat([JPEG.subarray(10), UPLOAD_END]));
+    expect((await sent).json()).toEqual({ result: false });
+    expect(filesIn('images/clients')).toHaveLength(before);
+    expect(db.prepare('SELECT COUNT(*) AS n FROM field_photos WHERE client_id = ?').get(clientId)).toEqual({
+      n: 0,
+    });
+  });
+});
+
+describe('comments', () => {
+  it.each([
+    ['250 characters', 'ñ'.repeat(250), 200],
+    ['251 characters', 'x'.repeat(251), 400],
+    ['nothing', '', 400],
+    ['blanks only', '   ', 400],
+  ])('%s → HTTP %s', async (_name, recomendation, code) => {
+    const { member, clientId } = team();
+    const res = await postRes('clientsRecomendationsStore.php', {
+      token: member.token,
+      client_id: clientId,
+      recomendation,
+    });
+    expect([res.statusCode, res.json().result]).toEqual([code, code === 200]);
+    const kept = db.prepare('SELECT comment FROM field_comments WHERE client_id = ?').all(clientId);
+    expect(kept).toEqual(code === 200 ? [{ comment: recomendation }] : []);
   });
 });
 
@@ -234,12 +307,14 @@ describe('uploads', () => {
     ['a cut JPEG', JPEG.subarray(0, 20)],
   ])('refuses %s', async (_name, data) => {
     const { leader, clientId } = team();
-    const answer = await upload(
+    const before = filesIn('images/clients').length;
+    const res = await uploadRes(
       'clientsPhotoUpload.php',
       { token: leader.token, client_id: clientId, type: 'A' },
       { field: 'file', data },
     );
-    expect(answer.result).toBe(false);
+    expect([res.statusCode, res.json().result]).toEqual([415, false]);
+    expect(filesIn('images/clients')).toHaveLength(before);
     expect(db.prepare('SELECT COUNT(*) AS n FROM field_photos WHERE client_id = ?').get(clientId)).toEqual({
       n: 0,
     });
@@ -261,7 +336,7 @@ describe('uploads', () => {
     );
     expect(first).toMatchObject({ result: true });
     const id = first.lastInsertedID;
-    const bad = await upload(
+    const bad = await uploadRes(
       'clientsStorev2.php',
       { token: leader.token, step: 2, lastInsertedID: id },
       {
@@ -269,7 +344,7 @@ describe('uploads', () => {
         data: Buffer.from('no es una foto'),
       },
     );
-    expect(bad.fail).toBe(true);
+    expect([bad.statusCode, bad.json().result]).toEqual([415, false]);
     const byMember = await upload(
       'clientsStorev2.php',
       { token: member.token, step: 2, lastInsertedID: id },
@@ -311,17 +386,107 @@ describe('uploads', () => {
     );
   });
 
-  it('refuses an upload with an unknown token and keeps nothing', async () => {
-    const { clientId } = team();
-    const answer = await upload(
+  it.each([
+    [
+      'an unknown token',
       'clientsPhotoUpload.php',
-      { token: 'nope', client_id: clientId, type: 'A' },
-      { field: 'file', data: JPEG },
-    );
-    expect(answer).toEqual({ result: false });
-    expect(db.prepare('SELECT COUNT(*) AS n FROM field_photos WHERE client_id = ?').get(clientId)).toEqual({
-      n: 0,
+      'file',
+      'images/clients',
+      () => ({ token: 'nope', type: 'A' }),
+      {
+        result: false,
+      },
+    ],
+    [
+      'a member',
+      'clientsPhotoUpload.php',
+      'file',
+      'images/clients',
+      (t: Team) => ({ token: t.member.token, type: 'A' }),
+      {
+        result: false,
+      },
+    ],
+    [
+      'a photo kind other than A or D',
+      'clientsPhotoUpload.php',
+      'file',
+      'images/clients',
+      (t: Team) => ({
+        token: t.leader.token,
+        type: 'X',
+      }),
+      { result: false },
+    ],
+    [
+      'a member, step 1',
+      'clientsStorev2.php',
+      'filefup',
+      'images/new-clients',
+      (t: Team) => ({
+        token: t.member.token,
+        step: 1,
+        name: 'Kiosco',
+        unitsBox: '3',
+      }),
+      { result: false, fail: true },
+    ],
+    [
+      'a unit count that is no number, step 1',
+      'clientsStorev2.php',
+      'filefup',
+      'images/new-clients',
+      (t: Team) => ({
+        token: t.leader.token,
+        step: 1,
+        name: 'Kiosco',
+        unitsBox: '3 cajas',
+      }),
+      { result: false, fail: true },
+    ],
+  ])(
+    'refuses an upload by %s before its file is kept',
+    async (_name, url, fileField, folder, fieldsOf, answer) => {
+      const t = team();
+      const before = filesIn(folder).length;
+      const res = await upload(
+        url,
+        { ...fieldsOf(t), client_id: t.clientId, group_id: t.groupId },
+        { field: fileField, data: JPEG },
+      );
+      expect(res).toEqual(answer);
+      expect(filesIn(folder)).toHaveLength(before);
+      expect(
+        db.prepare('SELECT COUNT(*) AS n FROM field_photos WHERE client_id = ?').get(t.clientId),
+      ).toEqual({ n: 0 });
+      expect(
+        db.prepare('SELECT COUNT(*) AS n FROM field_new_clients WHERE group_id = ?').get(t.groupId),
+      ).toEqual({ n: 0 });
+    },
+  );
+});
+
+describe('links', () => {
+  it('builds picture addresses on the configured public address, not on the Host sent', async () => {
+    const { leader, groupId, clientId } = team();
+    insertNewClient(db, { groupId, name: 'Kiosco', units: '3', fup: 'media/images/new-clients/f.jpg' });
+    db.prepare("UPDATE participants SET avatar = 'yo.png' WHERE id = ?").run(leader.id);
+    insertFieldComment(db, clientId, leader.id, 'hola');
+    const headers = { host: 'atacante.example' };
+    const list = await app.inject({
+      url: `/srvs/clientsNewList.php?token=${leader.token}&group_id=${groupId}`,
+      headers,
     });
+    expect(list.json().objClientsNew[0].fupDoc).toBe(
+      'http://127.0.0.1:8080/legacy/srvs/media/images/new-clients/f.jpg',
+    );
+    const detail = await app.inject({
+      url: `/srvs/clientsPhotoList.php?token=${leader.token}&client_id=${clientId}`,
+      headers,
+    });
+    expect(detail.json().comments[0].uAvatar).toBe(
+      'http://127.0.0.1:8080/legacy/srvs/media/images/profiles/yo.png',
+    );
   });
 });
 
@@ -332,6 +497,6 @@ describe('picture check', () => {
     ['empty', Buffer.alloc(0), null],
     ['PNG signature alone', Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), null],
   ])('%s', (_name, data, kind) => {
-    expect(imageKind(data)).toBe(kind);
+    expect(imageKindOfBytes(data)).toBe(kind);
   });
 });

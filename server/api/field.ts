@@ -1,20 +1,37 @@
 // Endpoints of the field activity: groups with a leader, their clients, visits with photos, comments and
 // the closing poll, and the new clients registered with two document photos. Only a group's leader changes
 // its data; a closed visit ("V") takes no further change.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import { type Area, type Context, params, participantOf, REFUSED } from '../context';
 import type { DB, Participant } from '../db';
+import { boundedText, TEXT_LIMITS } from '../limits';
 import { seedField } from '../seed/field';
+import { receivePhoto, sendUploadRefusal } from '../uploads';
 import { field, intField, timeAgo } from '../util';
-import { imageKind, readFieldUpload, removeLegacyPhoto, storeLegacyPhoto } from './field-upload';
 
 export const VISITED = 'V';
 export const ACTIVE = 'A';
 const MAX_NAME = 120;
-const MAX_COMMENT = 250;
 const MAX_QUANTITY = 12;
+/** Unit boxes: a whole number, or one with up to three decimals. */
+const UNITS = /^\d{1,9}(\.\d{1,3})?$/;
+// Pictures of this area live under the earlier backend's folder, as paths below its "media/".
 const CLIENT_PHOTOS = 'images/clients';
 const NEW_CLIENT_PHOTOS = 'images/new-clients';
+const NEW_CLIENT_FAILED = { result: false, fail: true } as const;
+
+/** What a new client's upload step may do, settled before its photo is read. */
+type NewClientStep =
+  { step: 1; groupId: number; name: string; units: string } | { step: 2; viewer: Participant; id: number };
+
+interface NewClientRow {
+  id: number;
+  group_id: number;
+  fup: string;
+  pdv: string;
+}
 
 export function fieldSchema(db: DB): void {
   db.exec(`
@@ -284,10 +301,6 @@ function statusLabel(status: string): string {
   return status === VISITED ? 'Visitado' : 'Sin visitar';
 }
 
-function serviceBase(req: FastifyRequest): string {
-  return `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`;
-}
-
 function commentsOf(db: DB, clientId: number, viewer: Participant, base: string) {
   const rows = db
     .prepare(
@@ -311,7 +324,7 @@ function commentsOf(db: DB, clientId: number, viewer: Participant, base: string)
     uAvatar:
       c.avatar === '' || c.avatar === 'nouser.png'
         ? 'nouser.png'
-        : `${base}/legacy/srvs/media/images/profiles/${encodeURIComponent(c.avatar)}`,
+        : `${base}legacy/srvs/media/images/profiles/${encodeURIComponent(c.avatar)}`,
   }));
 }
 
@@ -362,8 +375,25 @@ function cleanText(value: string | undefined, max: number): string | null {
   return text;
 }
 
+/** Removes a stored picture given its path below the earlier backend's folder. */
+function removeLegacyPhoto(ctx: Context, stored: string): void {
+  if (!stored.startsWith('media/')) return;
+  const root = path.join(ctx.mediaRoot, 'legacy');
+  const file = path.resolve(root, stored.slice('media/'.length));
+  if (!file.startsWith(root + path.sep)) return;
+  fs.rmSync(file, { force: true });
+}
+
 function routes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
+
+  /** A new client of a group the viewer leads. */
+  const newClientLedBy = (viewer: Participant, id: number): NewClientRow | null => {
+    const row = db.prepare('SELECT * FROM field_new_clients WHERE id = ?').get(id) as
+      | NewClientRow
+      | undefined;
+    return row && ledGroup(db, viewer, row.group_id) ? row : null;
+  };
 
   app.get('/myGroup.php', async (req) => {
     const viewer = participantOf(ctx, req);
@@ -429,7 +459,7 @@ function routes(app: FastifyInstance, ctx: Context): void {
     const rows = db
       .prepare('SELECT * FROM field_new_clients WHERE group_id = ? ORDER BY id DESC')
       .all(groupId) as { id: number; name: string; units: string; fup: string; pdv: string }[];
-    const base = `${serviceBase(req)}/legacy/srvs/`;
+    const base = `${req.publicBase}legacy/srvs/`;
     return {
       result: true,
       count_clients: rows.length,
@@ -447,12 +477,8 @@ function routes(app: FastifyInstance, ctx: Context): void {
     const body = params(req);
     const viewer = participantOf(ctx, req, body);
     if (!viewer) return REFUSED;
-    const row = db
-      .prepare('SELECT * FROM field_new_clients WHERE id = ?')
-      .get(intField(body, 'client_id', 0)) as
-      | { id: number; group_id: number; fup: string; pdv: string }
-      | undefined;
-    if (!row || !ledGroup(db, viewer, row.group_id)) return REFUSED;
+    const row = newClientLedBy(viewer, intField(body, 'client_id', 0));
+    if (!row) return REFUSED;
     db.prepare('DELETE FROM field_new_clients WHERE id = ?').run(row.id);
     for (const stored of [row.fup, row.pdv]) if (stored) removeLegacyPhoto(ctx, stored);
     return { result: true };
@@ -493,7 +519,7 @@ function routes(app: FastifyInstance, ctx: Context): void {
       list.push({ id: String(p.id), photo: p.path });
       byKind[p.kind] = list;
     }
-    const comments = commentsOf(db, client.id, viewer, serviceBase(req));
+    const comments = commentsOf(db, client.id, viewer, req.publicBase);
     return {
       result: true,
       photos: byKind,
@@ -512,7 +538,7 @@ function routes(app: FastifyInstance, ctx: Context): void {
     if (!viewer) return REFUSED;
     const client = visibleClient(db, viewer, intField(body, 'client_id', 0));
     if (!client) return REFUSED;
-    const comments = commentsOf(db, client.id, viewer, serviceBase(req));
+    const comments = commentsOf(db, client.id, viewer, req.publicBase);
     return { result: true, count_recomendations: comments.length, comments, client_status: client.status };
   });
 
@@ -531,72 +557,101 @@ function routes(app: FastifyInstance, ctx: Context): void {
     return { result: true };
   });
 
-  app.post('/clientsPhotoUpload.php', async (req) => {
-    if (!req.isMultipart()) return REFUSED;
-    const upload = await readFieldUpload(ctx, req);
-    const viewer = upload.viewer;
-    if (!viewer) return REFUSED;
-    const client = ledClient(db, viewer, intField(upload.fields, 'client_id', 0));
-    if (!client || client.status === VISITED) return REFUSED;
-    const kind = field(upload.fields, 'type');
-    if (kind !== 'A' && kind !== 'D') return { result: false, fail: 'tipo de foto no válido' };
-    const data = upload.files.get('file');
-    const image = data ? imageKind(data) : null;
-    if (upload.tooLarge || !data || !image) return { result: false, fail: 'la foto no es una imagen válida' };
-    const stored = storeLegacyPhoto(ctx, CLIENT_PHOTOS, data, image);
-    const id = insertPhoto(db, client.id, kind, stored);
+  app.post('/clientsPhotoUpload.php', async (req, reply) => {
+    const up = await receivePhoto(
+      req,
+      {
+        folder: `legacy/${CLIENT_PHOTOS}`,
+        authorize: (fields): { viewer: Participant; client: ClientRow; kind: 'A' | 'D' } | null => {
+          const viewer = participantOf(ctx, req, fields);
+          const kind = field(fields, 'type');
+          if (!viewer || (kind !== 'A' && kind !== 'D')) return null;
+          const client = ledClient(db, viewer, intField(fields, 'client_id', 0));
+          return client && client.status !== VISITED ? { viewer, client, kind } : null;
+        },
+      },
+      ctx.mediaRoot,
+    );
+    if (up.kind !== 'stored') return sendUploadRefusal(reply, up);
+    const { viewer, client, kind } = up.who;
+    // The visit may have been closed while the photo was on its way.
+    const id = db.transaction(() => {
+      const now = ledClient(db, viewer, client.id);
+      if (!now || now.status === VISITED) return null;
+      return insertPhoto(db, client.id, kind, `media/${CLIENT_PHOTOS}/${up.file.name}`);
+    })();
+    if (id === null) {
+      fs.rmSync(up.file.file, { force: true });
+      return REFUSED;
+    }
     return { result: true, photo_id: String(id) };
   });
 
-  app.post('/clientsRecomendationsStore.php', async (req) => {
+  // The app takes `result` false here for an unknown session, so a comment it may not keep is answered
+  // with an HTTP error instead: the member sees a failed send and stays signed in.
+  app.post('/clientsRecomendationsStore.php', async (req, reply) => {
     const body = params(req);
     const viewer = participantOf(ctx, req, body);
     if (!viewer) return REFUSED;
     const client = visibleClient(db, viewer, intField(body, 'client_id', 0));
-    if (!client || client.status === VISITED) return REFUSED;
-    const text = cleanText(field(body, 'recomendation'), MAX_COMMENT);
-    if (!text) return REFUSED;
+    if (!client) return REFUSED;
+    if (client.status === VISITED) return reply.code(409).send({ result: false, fail: 'visit closed' });
+    const text = boundedText(field(body, 'recomendation'), TEXT_LIMITS.fieldComment)?.trim();
+    if (!text) return reply.code(400).send({ result: false, fail: 'comment missing or too long' });
     insertFieldComment(db, client.id, viewer.id, text);
     return { result: true };
   });
 
   // Two steps, one photo each: step 1 makes the record, step 2 completes it. A failed step 2 leaves the
   // record of step 1 in place, as the app starts over from step 1.
-  app.post('/clientsStorev2.php', async (req) => {
-    if (!req.isMultipart()) return REFUSED;
-    const upload = await readFieldUpload(ctx, req);
-    const viewer = upload.viewer;
-    if (!viewer) return REFUSED;
-    const step = field(upload.fields, 'step');
-    if (step === '1') {
-      const group = ledGroup(db, viewer, intField(upload.fields, 'group_id', 0));
-      if (!group) return REFUSED;
-      const name = cleanText(field(upload.fields, 'name'), MAX_NAME);
-      const units = (field(upload.fields, 'unitsBox') ?? '').trim();
-      if (!name || !/^\d{1,9}(\.\d{1,3})?$/.test(units)) return { result: false, fail: true };
-      const data = upload.files.get('filefup');
-      const image = data ? imageKind(data) : null;
-      if (upload.tooLarge || !data || !image) return { result: false, fail: true };
-      const fup = storeLegacyPhoto(ctx, NEW_CLIENT_PHOTOS, data, image);
-      const id = insertNewClient(db, { groupId: group.id, name, units, fup });
+  app.post('/clientsStorev2.php', async (req, reply) => {
+    const up = await receivePhoto(
+      req,
+      {
+        folder: `legacy/${NEW_CLIENT_PHOTOS}`,
+        fileField: (fields) => (field(fields, 'step') === '1' ? 'filefup' : 'filepdv'),
+        authorize: (fields): NewClientStep | null => {
+          const viewer = participantOf(ctx, req, fields);
+          if (!viewer) return null;
+          const step = field(fields, 'step');
+          if (step === '1') {
+            const group = ledGroup(db, viewer, intField(fields, 'group_id', 0));
+            const name = cleanText(field(fields, 'name'), MAX_NAME);
+            const units = (field(fields, 'unitsBox') ?? '').trim();
+            if (!group || !name || !UNITS.test(units)) return null;
+            return { step: 1, groupId: group.id, name, units };
+          }
+          if (step === '2') {
+            const row = newClientLedBy(viewer, intField(fields, 'lastInsertedID', 0));
+            return row ? { step: 2, viewer, id: row.id } : null;
+          }
+          return null;
+        },
+      },
+      ctx.mediaRoot,
+    );
+    // The app reads `fail` on an answer it can read; a refusal says so too.
+    if (up.kind === 'refused') return reply.header('Connection', 'close').send(NEW_CLIENT_FAILED);
+    if (up.kind !== 'stored') return sendUploadRefusal(reply, up);
+    const stored = `media/${NEW_CLIENT_PHOTOS}/${up.file.name}`;
+    const who = up.who;
+    if (who.step === 1) {
+      const id = insertNewClient(db, { groupId: who.groupId, name: who.name, units: who.units, fup: stored });
       return { result: true, lastInsertedID: id };
     }
-    if (step === '2') {
-      const row = db
-        .prepare('SELECT * FROM field_new_clients WHERE id = ?')
-        .get(intField(upload.fields, 'lastInsertedID', 0)) as
-        | { id: number; group_id: number; pdv: string }
-        | undefined;
-      if (!row || !ledGroup(db, viewer, row.group_id)) return { result: false, fail: true };
-      const data = upload.files.get('filepdv');
-      const image = data ? imageKind(data) : null;
-      if (upload.tooLarge || !data || !image) return { result: false, fail: true };
-      const pdv = storeLegacyPhoto(ctx, NEW_CLIENT_PHOTOS, data, image);
-      db.prepare('UPDATE field_new_clients SET pdv = ? WHERE id = ?').run(pdv, row.id);
-      if (row.pdv) removeLegacyPhoto(ctx, row.pdv);
-      return { result: true, fail: false };
+    // The record may have been deleted while the photo was on its way.
+    const replaced = db.transaction(() => {
+      const row = newClientLedBy(who.viewer, who.id);
+      if (!row) return null;
+      db.prepare('UPDATE field_new_clients SET pdv = ? WHERE id = ?').run(stored, row.id);
+      return row.pdv;
+    })();
+    if (replaced === null) {
+      fs.rmSync(up.file.file, { force: true });
+      return NEW_CLIENT_FAILED;
     }
-    return { result: false, fail: true };
+    if (replaced) removeLegacyPhoto(ctx, replaced);
+    return { result: true, fail: false };
   });
 
   app.post('/pollSave.php', async (req) => {
@@ -702,14 +757,18 @@ function testRoutes(app: FastifyInstance, ctx: Context): void {
     return ids;
   });
 
-  // Comments and photos for one client: `comments` by the given authors, `photos` of the given kinds.
+  // Comments and photos for one client: `comments` by the given authors, `photos` of the given kinds; and
+  // a `status` to set, as when another member's phone closes the visit.
   app.post('/field/client/extras', async (req) => {
     const body = (req.body ?? {}) as {
       clientId: number;
       comments?: { authorId: number; text: string }[];
       photos?: ('A' | 'D')[];
+      status?: string;
     };
     db.transaction(() => {
+      if (body.status)
+        db.prepare('UPDATE field_clients SET status = ? WHERE id = ?').run(body.status, body.clientId);
       const start = Date.now() - 3_600_000;
       for (const [i, c] of (body.comments ?? []).entries())
         insertFieldComment(db, body.clientId, c.authorId, c.text, start + i * 1000);

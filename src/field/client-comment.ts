@@ -17,6 +17,8 @@ export default function ClientComment(_props: unknown, { $h, $on, $el }: Compone
     const area = page?.querySelector<HTMLTextAreaElement>('textarea[name="txtComment"]');
     const button = page?.querySelector<HTMLElement>('.field-send-comment');
     if (!area || !button || button.classList.contains('disabled')) return;
+    // Blanks alone are no comment (the backend refuses them): the field is emptied and says so.
+    if (area.value.trim() === '') area.value = '';
     if (!app().input.validate(area) || area.value === '') return;
     button.classList.add('disabled');
     void runRequest(() => fieldApi.sendComment(currentClientId(), area.value), {
