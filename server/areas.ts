@@ -5,5 +5,6 @@ import { profile } from './api/profile';
 import { programme } from './api/programme';
 import { session } from './api/session';
 import type { Area } from './context';
+import { realtime } from './realtime';
 
-export const areas: Area[] = [session, profile, community, news, programme];
+export const areas: Area[] = [session, profile, community, news, programme, realtime];
