@@ -252,6 +252,16 @@ function testRoutes(app: FastifyInstance, ctx: Context): void {
     })();
     return { ok: true };
   });
+  app.get('/realtime/doc', async (req, reply) => {
+    const at = splitDocPath(params(req).path);
+    if (!at) return reply.code(400).send({ ok: false });
+    return { ok: true, data: docs.get(at.parent, at.name) ?? null };
+  });
+  app.get('/realtime/collection', async (req, reply) => {
+    const parent = collectionPath(String(params(req).path ?? ''));
+    if (!parent) return reply.code(400).send({ ok: false });
+    return { ok: true, docs: docs.list(parent) };
+  });
   // Any document, also junk, so that tests can put what the organisers might.
   app.post('/realtime/doc', async (req, reply) => {
     const body = (req.body ?? {}) as { path?: unknown; data?: unknown };
