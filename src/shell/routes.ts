@@ -1,5 +1,13 @@
 // The main view's route table, tried in order; the catch-all stays last. Screens load on first use.
 import type { Router } from 'framework7/types';
+import { estrategiaMavoniRoute } from '../activities/calendar';
+import {
+  activityDayOneRoute,
+  formRoute,
+  placeDetailRoute,
+  placesRoute,
+  rankingAsyncRoute,
+} from '../activities/trip-routes';
 import Home from './home';
 import { placeholder } from './placeholder';
 import { loadScreenComponents } from './screen-components';
@@ -50,8 +58,8 @@ const table: Router.RouteParameters[] = [
   {
     path: '/places-of-interest',
     name: 'placesOfInterest',
-    ...empty('Sitios de interés'),
-    routes: [{ path: '/detail/:id', ...empty('Sitio de interés') }],
+    async: placesRoute,
+    routes: [{ path: '/detail/:id', async: placeDetailRoute }],
   },
   { path: '/news/', name: 'news', ...lazy(() => import('../news/news-list')) },
   { path: '/news/newsDetail/', name: 'newsDetail', ...lazy(() => import('../news/news-detail')) },
@@ -78,7 +86,7 @@ const table: Router.RouteParameters[] = [
     ...lazy(() => import('../programme/experience-detail')),
   },
   { path: '/askTo/:id', name: 'askTo', ...lazy(() => import('../programme/ask-speaker')) },
-  { path: '/estrategia-mavoni', name: 'estrategiaMavoni', ...empty('Descubre Nuestra Red', true) },
+  { path: '/estrategia-mavoni', name: 'estrategiaMavoni', async: estrategiaMavoniRoute },
   { path: '/podcast', name: 'podcast', ...empty('Podcast') },
   {
     path: '/speakers',
@@ -86,9 +94,9 @@ const table: Router.RouteParameters[] = [
     ...empty('Conferencistas'),
     routes: [{ path: '/:moment/:speaker', ...empty('Conferencista') }],
   },
-  { path: '/activity-day-one', name: 'activityDayOne', ...empty('Actividad', true) },
-  { path: '/form/:id', name: 'formDetail', ...empty('Formulario') },
-  { path: '/ranking', name: 'ranking', ...empty('Ranking', true) },
+  { path: '/activity-day-one', name: 'activityDayOne', async: activityDayOneRoute },
+  { path: '/form/:id', name: 'formDetail', async: formRoute },
+  { path: '/ranking', name: 'ranking', async: rankingAsyncRoute },
   { path: '/stands-activity', ...empty('Stands', true) },
   { path: '/active-stand-menu', ...empty('Stand', true) },
   { path: '(.*)', ...lazy(() => import('./not-found')) },
