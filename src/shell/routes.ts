@@ -70,14 +70,18 @@ const table: Router.RouteParameters[] = [
     name: 'questionaryDetail',
     ...lazy(() => import('../programme/questionnaire')),
   },
-  { path: '/multimedia/', name: 'multimedia', ...empty('Multimedia') },
-  { path: '/videos/', name: 'videos', ...empty('Videos') },
+  { path: '/multimedia/', name: 'multimedia', ...lazy(() => import('../programme/multimedia')) },
+  { path: '/videos/', name: 'videos', ...lazy(() => import('../programme/videos')) },
   { path: '/outdoor/', name: 'outdoor', ...empty('Activación') },
   { path: '/outdoor/clientDetail/', name: 'clientDetail', ...empty('Cliente') },
   { path: '/outdoor/clientDetail/clientUploadPhoto/', name: 'clientUploadPhoto', ...empty('Subir foto') },
   { path: '/outdoor/clientDetail/clientNewComment/', name: 'clientNewComment', ...empty('Comentario') },
   { path: '/outdoor/clientNew/', name: 'clientNew', ...empty('Nuevo cliente') },
-  { path: '/subir-foto-familiar', name: 'foto-familiar', ...empty('Foto familiar') },
+  {
+    path: '/subir-foto-familiar',
+    name: 'foto-familiar',
+    ...lazy(() => import('../activities/family-photo')),
+  },
   { path: '/preguntas', name: 'preguntas', ...lazy(() => import('../programme/speakers')) },
   { path: '/experiencias', name: 'experiencias', ...lazy(() => import('../programme/experiences')) },
   {
@@ -87,7 +91,15 @@ const table: Router.RouteParameters[] = [
   },
   { path: '/askTo/:id', name: 'askTo', ...lazy(() => import('../programme/ask-speaker')) },
   { path: '/estrategia-mavoni', name: 'estrategiaMavoni', async: estrategiaMavoniRoute },
-  { path: '/podcast', name: 'podcast', ...empty('Podcast') },
+  {
+    path: '/podcast',
+    name: 'podcast',
+    ...lazy(() => import('../activities/podcast')),
+    // Playback stops before the screen is left; leaving is never refused.
+    beforeLeave: ({ resolve }) => {
+      void import('../activities/podcast').then((m) => m.leavePodcast()).finally(() => resolve());
+    },
+  },
   {
     path: '/speakers',
     name: 'speakers',
@@ -97,8 +109,20 @@ const table: Router.RouteParameters[] = [
   { path: '/activity-day-one', name: 'activityDayOne', async: activityDayOneRoute },
   { path: '/form/:id', name: 'formDetail', async: formRoute },
   { path: '/ranking', name: 'ranking', async: rankingAsyncRoute },
-  { path: '/stands-activity', ...empty('Stands', true) },
-  { path: '/active-stand-menu', ...empty('Stand', true) },
+  {
+    path: '/stands-activity',
+    async: ({ resolve, reject }) => {
+      void import('../activities/stands')
+        .then((m) =>
+          m.academicDayResolve(
+            (route, options) => resolve(route, options),
+            () => reject(),
+          ),
+        )
+        .catch(() => reject());
+    },
+  },
+  { path: '/active-stand-menu', ...lazy(() => import('../activities/stand-menu')) },
   { path: '(.*)', ...lazy(() => import('./not-found')) },
 ];
 
