@@ -1,12 +1,11 @@
 // A quiz: one question at a time, scored on the device when the last one is answered; the answers
 // record goes to local storage and to the participant's answers document, neither write awaited.
 import { localStore } from '../platform/local-storage';
-import { app } from '../shell/app';
 import type { ComponentContext } from '../shell/component';
 import { lazyImages } from '../shell/lazy';
 import { goHome } from '../shell/navigation';
 import { ANSWERS_KEY, isAnswered, parseAnswers, recordFinish, recordStart } from './answers';
-import { fieldText, storedSessionNow, tripNavbar } from './chrome';
+import { fieldText, storedSessionNow, tripAlert, tripNavbar } from './chrome';
 import { CHECK, CROSS, LIST } from './icons';
 import { buttonLabel, optionsOf, plain, type QuizResult, questionsOf, scoreQuiz } from './quiz-rules';
 import { all_activities, realtimeStore } from './realtime';
@@ -45,7 +44,7 @@ export default function Quiz(props: { form: FormDoc }, { $h, $on, $update }: Com
     const record = await readRecord();
     const answered = isAnswered(record, formId);
     await localStore.setItem(ANSWERS_KEY, JSON.stringify(recordStart(record, formId, description, openedAt)));
-    if (answered) app().dialog.alert('Ya has contestado este formulario', 'Error', leave);
+    if (answered) tripAlert('Ya has contestado este formulario', 'Error', leave);
   });
   $on('pageAfterIn', () => {
     active = true;
@@ -69,7 +68,7 @@ export default function Quiz(props: { form: FormDoc }, { $h, $on, $update }: Com
     if (!active || i !== position || result) return;
     const q = questions[i];
     if (!chosen.has(String(q.id))) {
-      app().dialog.alert('Debes contestar la presente pregunta antes de continuar.', 'Error');
+      tripAlert('Debes contestar la presente pregunta antes de continuar.', 'Error');
       return;
     }
     position = i + 1;

@@ -6,7 +6,7 @@ import type { ComponentContext } from '../shell/component';
 import { globals } from '../shell/globals';
 import { showLoading } from '../shell/messages';
 import { escapeHtml } from '../shell/text';
-import { tripNavbar } from './chrome';
+import { tripConfirm, tripNavbar } from './chrome';
 import { createRankingLoader, type RankingEntry, type RankingLoader } from './ranking-model';
 import './trip.css';
 
