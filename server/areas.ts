@@ -4,7 +4,8 @@ import { news } from './api/news';
 import { profile } from './api/profile';
 import { programme } from './api/programme';
 import { session } from './api/session';
+import { tripMedia } from './api/trip-media';
 import type { Area } from './context';
 import { realtime } from './realtime';
 
-export const areas: Area[] = [session, profile, community, news, programme, realtime];
+export const areas: Area[] = [session, profile, community, news, programme, realtime, tripMedia];
