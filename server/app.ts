@@ -9,6 +9,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { areas } from './areas';
 import { type Context, isLoopback } from './context';
 import { coreSchema, type DB } from './db';
+import { extensionScript } from './extension-script';
 import { pushSchema, registerPush } from './push';
 
 export interface ServerOptions {
@@ -94,7 +95,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // The extension script, run by the app after its own modules.
   app.get('/app_js2', async (_req, reply) => {
     reply.type('application/javascript; charset=utf-8');
-    return "console.log('extension script: nothing to change for this event');\n";
+    return extensionScript();
   });
 
   await app.register(
