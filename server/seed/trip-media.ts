@@ -1,4 +1,5 @@
 // Demo stands (with their quizzes in the real-time stand-in) and the event's videos.
+import fs from 'node:fs';
 import { type Context, writeSeedMedia } from '../context';
 import { realtimeDocs } from '../realtime';
 import { sceneSvg } from './pictures';
@@ -105,6 +106,13 @@ export function seedTripMedia(ctx: Context, randomKey: () => string): void {
       });
     });
   });
+  // The demo videos all play one clip recorded for the demo (scripts/make-trip-media-pictures.mjs).
+  writeSeedMedia(
+    ctx,
+    'multimedia',
+    'clip.webm',
+    fs.readFileSync(new URL('./assets/clip.webm', import.meta.url)),
+  );
   const media = ctx.db.prepare(
     'INSERT INTO multimedia (title, cover, html, starred, position) VALUES (?, ?, ?, ?, ?)',
   );
