@@ -184,7 +184,7 @@ const podcast = svg(
 
 mkdirSync(join(IMG, 'album'), { recursive: true });
 mkdirSync(join(IMG, 'stands'), { recursive: true });
-PLACES.forEach((body, i) => writeFileSync(join(IMG, 'album', `place-${i + 1}.svg`), body));
+for (const [i, body] of PLACES.entries()) writeFileSync(join(IMG, 'album', `place-${i + 1}.svg`), body);
 for (const [name, body] of Object.entries(STANDS)) writeFileSync(join(IMG, 'stands', name), body);
 writeFileSync(join(IMG, 'family-default.svg'), family);
 
