@@ -1,6 +1,7 @@
 // A quiz: one question at a time, scored on the device when the last one is answered; the answers
 // record goes to local storage and to the participant's answers document, neither write awaited.
 import { localStore } from '../platform/local-storage';
+import { mainRouter } from '../shell/app';
 import type { ComponentContext } from '../shell/component';
 import { lazyImages } from '../shell/lazy';
 import { goHome } from '../shell/navigation';
@@ -37,7 +38,18 @@ export default function Quiz(props: { form: FormDoc }, { $h, $on, $update }: Com
   let result: QuizResult | null = null;
   const chosen = new Map<string, string>();
 
-  const leave = () => goHome();
+  // The alert can be closed while the screen is still sliding in, when the router ignores navigation.
+  const leave = () => {
+    let tries = 0;
+    const attempt = () => {
+      if (mainRouter().allowPageChange || tries >= 40) goHome();
+      else {
+        tries += 1;
+        setTimeout(attempt, 50);
+      }
+    };
+    attempt();
+  };
 
   $on('pageInit', async (_e: unknown, page: { el: HTMLElement }) => {
     lazyImages(page.el);
