@@ -8,7 +8,7 @@ export interface DemoEntry {
 }
 
 const TRIP_ICON =
-  '<svg viewBox="0 0 40 40" width="40" height="40" aria-hidden="true"><circle cx="20" cy="20" r="18" fill="#fff"/><path d="M20 6a10 10 0 0 0-10 10c0 7.5 10 18 10 18s10-10.5 10-18A10 10 0 0 0 20 6zm0 14a4 4 0 1 1 0-8 4 4 0 0 1 0 8z" fill="#5b7a1e"/></svg>';
+  '<svg viewBox="0 0 24 24" width="40" height="40" fill="none" stroke="#fff" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true"><path d="M12 21s-6.5-6.1-6.5-11a6.5 6.5 0 0 1 13 0c0 4.9-6.5 11-6.5 11z"/><circle cx="12" cy="10" r="2.4"/><path d="M3 21h18"/></svg>';
 
 /** One line per screen; each is added when its screen exists. */
 export const DEMO_ENTRIES: DemoEntry[] = [
