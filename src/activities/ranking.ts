@@ -87,7 +87,7 @@ export default function Ranking(_props: unknown, { $h, $on }: ComponentContext) 
             </div>
           </div>
         </form>
-        <div class="list media-list trip-rank-list"><ul></ul></div>
+        <div class="list trip-rank-list"><ul></ul></div>
         <div class="preloader infinite-scroll-preloader"></div>
       </div>
       <div class="tabs-menu"></div>
