@@ -118,4 +118,35 @@ test.describe('activity calendar', () => {
     );
     await expect(currentPage(page).locator('.trip-steps li')).toHaveCount(4);
   });
+
+  test('a restart without the real-time service fills the trip screens from the last delivery', async ({
+    page,
+  }) => {
+    const group = freshGroup();
+    await openActivity(page.request, 'Bus', group);
+    await openSignedIn(page, { user_group: group });
+    await setFlags(page, { intro_all_activities: 'c', bus_completed_intro: 'c' });
+    await navigate(page, '/estrategia-mavoni');
+    await expect(currentPage(page).getByText('En el Bus')).toBeVisible();
+
+    let blocked = 0;
+    await page.route('**/realtime/**', (route) => {
+      blocked += 1;
+      return route.abort('internetdisconnected');
+    });
+    await page.reload();
+    await expect(page.locator('.page[data-name="index"]')).toBeVisible();
+    await navigate(page, '/estrategia-mavoni');
+    await expect(currentPage(page).getByText('En el Bus')).toBeVisible();
+    await currentPage(page).getByText('En Santiago de Compostela').click();
+    await expect(currentPage(page).locator('.trip-quiz-card')).toHaveCount(4);
+    await currentPage(page)
+      .locator('.trip-quiz-card')
+      .first()
+      .getByRole('link', { name: 'Leer más' })
+      .click();
+    await currentPage(page).getByRole('link', { name: 'Responder preguntas' }).click();
+    await expect(currentPage(page).locator('.trip-question:not(.trip-hidden) .item-radio')).toHaveCount(3);
+    expect(blocked).toBeGreaterThan(0);
+  });
 });
