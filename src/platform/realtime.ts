@@ -1,6 +1,7 @@
 // The real-time document store: subscriptions to a collection (or a sub-collection) that deliver
 // the full result at once and after every change, document reads and writes. Two implementations,
 // chosen by the build: Firestore, and the local stand-in on the local backend.
+import { localStore } from './realtime-local';
 
 export type DocData = Record<string, unknown>;
 
@@ -83,13 +84,12 @@ export interface FirebaseSettings {
   appId: string;
 }
 
-/** The store for this build; the unused implementation is never loaded. */
+/**
+ * The store for this build. The stand-in is small and part of the first load, so its cached
+ * deliveries come without waiting for a chunk; the Firestore SDK is loaded only when chosen.
+ */
 export function createRealtimeStore(settings: StoreSettings): RealtimeStore {
   if (settings.kind === 'firestore')
     return deferredStore(import('./realtime-firestore').then((m) => m.firestoreStore(settings.firebase)));
-  return deferredStore(
-    import('./realtime-local').then((m) =>
-      m.localStore({ serviceUrl: settings.serviceUrl, token: settings.token }),
-    ),
-  );
+  return localStore({ serviceUrl: settings.serviceUrl, token: settings.token });
 }
