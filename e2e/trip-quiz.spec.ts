@@ -61,7 +61,8 @@ test.describe('quizzes', () => {
 
     await expect.poll(async () => (await answersDoc(page, uID))?.user).toBe(uID);
     const doc = await answersDoc(page, uID);
-    const entry = ((doc ?? {}).response_forms as { responses: Record<string, unknown>[] }).responses[0];
+    const entry =
+      (doc?.response_forms as { responses: Record<string, unknown>[] } | undefined)?.responses[0] ?? {};
     expect(entry).toMatchObject({ form: '2', end: expect.any(Number), start: expect.any(Number) });
     expect(
       (entry.questions as { points: unknown; response: string }[]).map((q) => [q.response, q.points]),

@@ -46,12 +46,7 @@ export default function Ranking(_props: unknown, { $h, $on }: ComponentContext) 
     showLoading: () => showLoading('Cargando....'),
     showFailure() {
       if (gone) return;
-      app().dialog.confirm(
-        'Error conectando con servidor',
-        'Error',
-        () => {},
-        () => {},
-      );
+      tripConfirm('Error conectando con servidor', 'Error');
     },
   };
 
