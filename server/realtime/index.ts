@@ -1,5 +1,6 @@
 // The real-time stand-in: subscriptions over Server-Sent Events (the full result at once and
 // again after every change), document reads and writes over HTTP, writes checked by token.
+import type { ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type Area, type Context, params, participantOf, REFUSED } from '../context';
 import type { DB } from '../db';
@@ -79,7 +80,12 @@ export function parseQueries(raw: unknown): { key: string; parent: string; order
   return out;
 }
 
-function subscribe(docs: RealtimeDocs, req: FastifyRequest, reply: FastifyReply): void {
+function subscribe(
+  docs: RealtimeDocs,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  open: Set<ServerResponse>,
+): void {
   const queries = parseQueries(params(req).q);
   if (!queries) {
     void reply.code(403).send({ error: 'not readable' });
@@ -111,16 +117,23 @@ function subscribe(docs: RealtimeDocs, req: FastifyRequest, reply: FastifyReply)
   // A comment line now and then keeps proxies and the browser from dropping a quiet stream.
   const keepAlive = setInterval(() => res.write(': keep-alive\n\n'), 25_000);
   keepAlive.unref();
+  // Streams never end by themselves: a closing server ends them, or it would wait for them.
+  open.add(res);
   req.raw.on('close', () => {
     clearInterval(keepAlive);
     for (const stop of stops) stop();
+    open.delete(res);
   });
 }
 
 function routes(app: FastifyInstance, ctx: Context): void {
   const docs = realtimeDocs(ctx.db);
 
-  app.get('/realtime/listen', (req, reply) => subscribe(docs, req, reply));
+  const open = new Set<ServerResponse>();
+  app.addHook('preClose', async () => {
+    for (const res of [...open]) res.end();
+  });
+  app.get('/realtime/listen', (req, reply) => subscribe(docs, req, reply, open));
 
   // Reads: the subscribed collections for anyone, the answers document only for its owner.
   app.get('/realtime/doc', async (req, reply) => {

@@ -88,8 +88,14 @@ describe('real-time set-up', () => {
   });
 
   it('attaches questions and options, renews them per delivery, and keeps each form its own after a reorder', () => {
-    deliver('formularios', [doc('fa', { id: 'A', order: 1 }), doc('fb', { id: 'B', order: 2 })]);
-    deliver('formularios/fa/questions', [doc('qa', { id: 'qa', points: '10' })]);
+    // Junk stored under the attached fields is not taken for questions or options.
+    deliver('formularios', [
+      doc('fa', { id: 'A', order: 1, questions: 'x' }),
+      doc('fb', { id: 'B', order: 2 }),
+    ]);
+    expect(rt.all_questions[0]?.questions).toBeUndefined();
+    deliver('formularios/fa/questions', [doc('qa', { id: 'qa', points: '10', options: 3 })]);
+    expect(rt.all_questions[0]?.questions?.[0]?.options).toBeUndefined();
     deliver('formularios/fa/questions/qa/options', [doc('o', { id: 'o1', correct: '1' })]);
     deliver('formularios/fb/questions', [doc('qb', { id: 'qb' })]);
     expect(rt.all_questions[0]?.questions?.[0]?.options).toEqual([{ id: 'o1', correct: '1' }]);

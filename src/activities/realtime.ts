@@ -95,14 +95,21 @@ export function watchForms(
   let stops: (() => void)[] = [];
   return {
     deliver(docs) {
-      const forms = docs.map((d) => withId<FormDoc>(d));
+      // `questions` and `options` are the app's own: whatever the store holds under them is dropped.
+      const forms = docs.map((d) => {
+        const { questions: _stored, ...form } = withId<FormDoc>(d);
+        return form as FormDoc;
+      });
       onList(forms);
       const next: (() => void)[] = [];
       docs.forEach((formDoc, i) => {
         const form = forms[i] as FormDoc;
         let optionStops: (() => void)[] = [];
         const stopQuestions = rt.subscribe({ path: `formularios/${formDoc.name}/questions` }, (qdocs) => {
-          const questions = qdocs.map((q) => withId<QuestionDoc>(q));
+          const questions = qdocs.map((q) => {
+            const { options: _stored, ...question } = withId<QuestionDoc>(q);
+            return question as QuestionDoc;
+          });
           form.questions = questions;
           const renewed = qdocs.map((qdoc, qi) =>
             rt.subscribe({ path: `formularios/${formDoc.name}/questions/${qdoc.name}/options` }, (odocs) => {
