@@ -32,10 +32,9 @@ export function createPlayer(src: string, onError: (error: MediaError) => void):
   const start = () => {
     stopped = false;
     audio.play().catch((error: unknown) => {
-      // A failed load also fires "error"; a refused autoplay does not, so it is reported here.
-      if (released || (error instanceof DOMException && error.name === 'AbortError')) return;
-      if (audio.error) return;
-      onError({ code: 0, message: error instanceof Error ? error.message : String(error) });
+      // A file that fails to load is reported by the "error" event; a refused start is not, so it is here.
+      if (released || !(error instanceof DOMException) || error.name !== 'NotAllowedError') return;
+      onError({ code: 0, message: error.message });
     });
   };
   return {
