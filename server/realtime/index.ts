@@ -59,10 +59,17 @@ function parseData(raw: unknown): DocData | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as DocData) : null;
 }
 
-const MAX_QUERIES = 400;
+const MAX_QUERIES = 100;
 
-/** The subscriptions of one stream: `q` is a JSON list of {path, orderBy}. */
-export function parseQueries(raw: unknown): { key: string; parent: string; orderBy?: string }[] | null {
+export type StreamQuery =
+  { kind: 'collection'; key: string; parent: string; orderBy?: string } | { kind: 'tree'; root: string };
+
+/**
+ * The subscriptions of one stream, `q` a JSON list: {path, orderBy} for a collection, or {tree}
+ * for every sub-collection below a root collection (the forms' questions and options), so that
+ * renewing those subscriptions never changes the stream.
+ */
+export function parseQueries(raw: unknown): StreamQuery[] | null {
   let list: unknown;
   try {
     list = JSON.parse(String(raw ?? ''));
@@ -70,12 +77,17 @@ export function parseQueries(raw: unknown): { key: string; parent: string; order
     return null;
   }
   if (!Array.isArray(list) || list.length === 0 || list.length > MAX_QUERIES) return null;
-  const out: { key: string; parent: string; orderBy?: string }[] = [];
-  for (const item of list as { path?: unknown; orderBy?: unknown }[]) {
+  const out: StreamQuery[] = [];
+  for (const item of list as { path?: unknown; orderBy?: unknown; tree?: unknown }[]) {
+    if (typeof item?.tree === 'string') {
+      if (!collectionPath(item.tree) || item.tree.includes('/') || !readable(item.tree)) return null;
+      out.push({ kind: 'tree', root: item.tree });
+      continue;
+    }
     const parent = collectionPath(String(item?.path ?? ''));
     if (!parent || !readable(parent)) return null;
     const orderBy = typeof item.orderBy === 'string' && item.orderBy !== '' ? item.orderBy : undefined;
-    out.push({ key: `${parent}|${orderBy ?? ''}`, parent, orderBy });
+    out.push({ kind: 'collection', key: `${parent}|${orderBy ?? ''}`, parent, orderBy });
   }
   return out;
 }
@@ -102,17 +114,20 @@ function subscribe(
   });
   // A lost stream is opened again soon.
   res.write('retry: 1000\n\n');
-  const stops = queries.map(({ key, parent, orderBy }) => {
+  const stops = queries.map((q) => {
     let last = '';
     const deliver = () => {
-      const body = JSON.stringify(docs.list(parent, orderBy));
+      const body =
+        q.kind === 'tree'
+          ? `{"tree":${JSON.stringify(q.root)},"collections":${JSON.stringify(docs.tree(q.root))}}`
+          : `{"key":${JSON.stringify(q.key)},"docs":${JSON.stringify(docs.list(q.parent, q.orderBy))}}`;
       // Deliveries carry the full result; an unchanged result is not sent again.
       if (body === last) return;
       last = body;
-      res.write(`data: {"key":${JSON.stringify(key)},"docs":${body}}\n\n`);
+      res.write(`data: ${body}\n\n`);
     };
     deliver();
-    return docs.listen(parent, deliver);
+    return q.kind === 'tree' ? docs.listenTree(q.root, deliver) : docs.listen(q.parent, deliver);
   });
   // A comment line now and then keeps proxies and the browser from dropping a quiet stream.
   const keepAlive = setInterval(() => res.write(': keep-alive\n\n'), 25_000);

@@ -59,6 +59,10 @@ export function queryDocs(docs: StoredDoc[], orderBy?: string): StoredDoc[] {
 
 type Listener = () => void;
 
+function treeKey(root: string): string {
+  return `tree:${root}`;
+}
+
 export class RealtimeDocs {
   private listeners = new Map<string, Set<Listener>>();
   private dirty = new Set<string>();
@@ -113,14 +117,38 @@ export class RealtimeDocs {
 
   // Many writes in one step (a seed, a transaction) make one delivery, after they are committed.
   changed(parent: string): void {
-    if (!this.listeners.has(parent)) return;
-    this.dirty.add(parent);
-    if (this.dirty.size > 1) return;
-    setImmediate(() => {
-      const parents = [...this.dirty];
-      this.dirty.clear();
-      for (const p of parents) for (const l of this.listeners.get(p) ?? []) l();
-    });
+    const keys = [parent];
+    if (parent.includes('/')) keys.push(treeKey(parent.split('/')[0] ?? ''));
+    for (const key of keys) {
+      if (!this.listeners.has(key)) continue;
+      this.dirty.add(key);
+      if (this.dirty.size > 1) continue;
+      setImmediate(() => {
+        const dirty = [...this.dirty];
+        this.dirty.clear();
+        for (const k of dirty) for (const l of this.listeners.get(k) ?? []) l();
+      });
+    }
+  }
+
+  /** Every sub-collection below a root collection, by collection path, each by document name. */
+  tree(root: string): Record<string, StoredDoc[]> {
+    const prefix = `${root}/`;
+    const rows = this.db
+      .prepare('SELECT parent, name, data FROM rt_docs WHERE substr(parent, 1, ?) = ? ORDER BY parent, name')
+      .all(prefix.length, prefix) as { parent: string; name: string; data: string }[];
+    const out: Record<string, StoredDoc[]> = {};
+    for (const r of rows) {
+      const list = out[r.parent] ?? [];
+      list.push({ name: r.name, data: JSON.parse(r.data) as DocData });
+      out[r.parent] = list;
+    }
+    return out;
+  }
+
+  /** Told after a change anywhere below a root collection. */
+  listenTree(root: string, listener: Listener): () => void {
+    return this.listen(treeKey(root), listener);
   }
 
   listen(parent: string, listener: Listener): () => void {

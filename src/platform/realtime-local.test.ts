@@ -214,6 +214,42 @@ describe('local stand-in', () => {
   });
 });
 
+describe('one stream for every subscription', () => {
+  it('keeps one short stream however many sub-collections come and go, and still delivers each', async () => {
+    const net = network();
+    const urls: string[] = [];
+    const store = localStore({
+      serviceUrl: base,
+      token: () => undefined,
+      kv: memoryKv(),
+      fetch: net.fetch,
+      openStream: (url) => {
+        urls.push(url);
+        return net.openStream(url);
+      },
+      onOnline: net.onOnline,
+    });
+    const docs = realtimeDocs(server.db);
+    docs.set('formularios/many/questions/q7/options', 'o', { id: 'o7' });
+    store.subscribe({ path: 'formularios', orderBy: 'order' }, () => undefined);
+    const seen = new Map<string, StoreDoc[]>();
+    const stops = Array.from({ length: 300 }, (_, i) => {
+      const path = `formularios/many/questions/q${i}/options`;
+      return store.subscribe({ path }, (d) => seen.set(path, d));
+    });
+    await vi.waitFor(() => expect(seen.size).toBe(300), { timeout: 5000 });
+    expect(seen.get('formularios/many/questions/q7/options')?.map((d) => d.data.id)).toEqual(['o7']);
+    expect(seen.get('formularios/many/questions/q8/options')).toEqual([]);
+    // Renewed as on every delivery of the forms: the stream stays as it was.
+    for (const stop of stops) stop();
+    store.subscribe({ path: 'formularios/many/questions/q1/options' }, () => undefined);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(urls).toHaveLength(1);
+    expect(urls[0]?.length).toBeLessThan(500);
+    net.closeAll();
+  });
+});
+
 describe('stand-in write rules', () => {
   const post = async (url: string, body: Record<string, unknown>) =>
     (

@@ -1,7 +1,8 @@
 // The real-time store's local stand-in, on the local backend: all subscriptions share one
-// Server-Sent Events stream (a browser opens at most six connections to one host), the last
-// delivery of each is kept in IndexedDB so that a start without network still delivers, and
-// writes wait in IndexedDB until the backend takes them.
+// Server-Sent Events stream (a browser opens at most six connections to one host); sub-collections
+// come as one tree per root collection, so renewing their subscriptions leaves the stream alone.
+// The last delivery of each subscription is kept in IndexedDB so that a start without network
+// still delivers, and writes wait in IndexedDB until the backend takes them.
 import { createStore, get, set } from 'idb-keyval';
 import type { DocData, RealtimeStore, StoreDoc, Subscription } from './realtime';
 
@@ -51,6 +52,8 @@ interface Channel {
   fromServer: boolean;
   /** What the listeners were last given: a delivery equal to it is not passed on again. */
   lastJson?: string;
+  /** What the device cache holds for it. */
+  cachedJson?: string;
 }
 
 const OUTBOX = 'outbox';
@@ -75,6 +78,17 @@ function compare(a: unknown, b: unknown): number {
   if (typeof a === 'string' && typeof b === 'string') return a < b ? -1 : a > b ? 1 : 0;
   if (typeof a === 'boolean' && typeof b === 'boolean') return Number(a) - Number(b);
   return 0;
+}
+
+function ordered(docs: StoreDoc[], field: string | undefined): StoreDoc[] {
+  if (field === undefined) return [...docs].sort((a, b) => compare(a.name, b.name));
+  return docs
+    .filter((d) => Object.hasOwn(d.data, field))
+    .sort((a, b) => compare(a.data[field], b.data[field]) || compare(a.name, b.name));
+}
+
+function rootOf(path: string): string {
+  return path.split('/')[0] ?? path;
 }
 
 /** A result with the held writes of its collection applied, as the backend will deliver it. */
@@ -116,6 +130,8 @@ export function localStore(options: LocalStoreOptions): RealtimeStore {
 
   const channels = new Map<string, Channel>();
   let stream: StreamSource | undefined;
+  /** The last tree of sub-collections delivered per root collection. */
+  const trees = new Map<string, Record<string, StoreDoc[]>>();
   let streamKeys = '';
   let reopenTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -144,20 +160,30 @@ export function localStore(options: LocalStoreOptions): RealtimeStore {
     for (const ch of channels.values()) if (ch.query.path === collection) emit(ch);
   }
 
-  // One stream carries every live subscription; it is opened again when that set changes.
+  // One stream carries every live subscription: top-level collections one by one, sub-collections
+  // as the tree of their root. It is opened again only when that set changes.
+  function streamQueries(): unknown[] {
+    const top = new Map<string, Subscription>();
+    const trees = new Set<string>();
+    for (const [key, ch] of channels) {
+      if (ch.query.path.includes('/')) trees.add(rootOf(ch.query.path));
+      else top.set(key, { path: ch.query.path, orderBy: ch.query.orderBy });
+    }
+    return [...[...top.keys()].sort().map((k) => top.get(k)), ...[...trees].sort().map((tree) => ({ tree }))];
+  }
+
   function scheduleStream(): void {
     if (reopenTimer !== undefined) return;
     reopenTimer = setTimeout(() => {
       reopenTimer = undefined;
-      const keys = [...channels.keys()].sort();
-      const joined = keys.join('\n');
-      if (joined === streamKeys && stream) return;
+      const queries = streamQueries();
+      const signature = JSON.stringify(queries);
+      if (signature === streamKeys && stream) return;
       stream?.close();
       stream = undefined;
-      streamKeys = joined;
-      if (keys.length === 0) return;
-      const q = encodeURIComponent(JSON.stringify(keys.map((k) => channels.get(k)?.query)));
-      const source = openStream(`${base}realtime/listen?q=${q}`);
+      streamKeys = signature;
+      if (queries.length === 0) return;
+      const source = openStream(`${base}realtime/listen?q=${encodeURIComponent(signature)}`);
       source.onopen = () => void flush();
       source.onmessage = (ev) => receive(ev.data);
       source.onerror = () => undefined;
@@ -165,20 +191,39 @@ export function localStore(options: LocalStoreOptions): RealtimeStore {
     }, 0);
   }
 
+  function fromServer(channel: Channel, docs: StoreDoc[]): void {
+    channel.docs = docs;
+    channel.fromServer = true;
+    const json = JSON.stringify(docs);
+    if (json !== channel.cachedJson) {
+      channel.cachedJson = json;
+      void kv.set(`sub:${keyOf(channel.query)}`, docs).catch(() => undefined);
+    }
+    emit(channel);
+  }
+
+  function fromTree(channel: Channel, collections: Record<string, StoreDoc[]>): void {
+    fromServer(channel, ordered(collections[channel.query.path] ?? [], channel.query.orderBy));
+  }
+
   function receive(text: string): void {
-    let msg: { key?: unknown; docs?: unknown };
+    let msg: { key?: unknown; docs?: unknown; tree?: unknown; collections?: unknown };
     try {
-      msg = JSON.parse(text) as { key?: unknown; docs?: unknown };
+      msg = JSON.parse(text) as typeof msg;
     } catch {
+      return;
+    }
+    if (typeof msg.tree === 'string' && typeof msg.collections === 'object' && msg.collections !== null) {
+      const root = msg.tree;
+      const collections = msg.collections as Record<string, StoreDoc[]>;
+      trees.set(root, collections);
+      for (const ch of [...channels.values()])
+        if (ch.query.path.includes('/') && rootOf(ch.query.path) === root) fromTree(ch, collections);
       return;
     }
     if (typeof msg.key !== 'string' || !Array.isArray(msg.docs)) return;
     const channel = channels.get(msg.key);
-    if (!channel) return;
-    channel.docs = msg.docs as StoreDoc[];
-    channel.fromServer = true;
-    void kv.set(`sub:${msg.key}`, msg.docs).catch(() => undefined);
-    emit(channel);
+    if (channel) fromServer(channel, msg.docs as StoreDoc[]);
   }
 
   async function flush(): Promise<void> {
@@ -249,6 +294,11 @@ export function localStore(options: LocalStoreOptions): RealtimeStore {
         const created: Channel = { query, listeners: new Set(), fromServer: false };
         channel = created;
         channels.set(key, created);
+        const tree = query.path.includes('/') ? trees.get(rootOf(query.path)) : undefined;
+        if (tree)
+          queueMicrotask(() => {
+            if (channels.get(key) === created && !created.fromServer) fromTree(created, tree);
+          });
         void Promise.all([kv.get<StoreDoc[]>(`sub:${key}`).catch(() => undefined), heldLoaded]).then(
           ([cached]) => {
             if (!created.fromServer && Array.isArray(cached) && channels.get(key) === created) {
