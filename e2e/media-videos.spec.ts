@@ -8,7 +8,11 @@ const item = (n: number) => ({
 });
 
 /** Answers the two list requests with the given lists (null: that request fails). */
-async function serveLists(page: Page, featured: unknown[] | null, all: unknown[] | null): Promise<void> {
+async function serveLists(
+  page: Page,
+  featured: readonly unknown[] | null,
+  all: readonly unknown[] | null,
+): Promise<void> {
   await page.route('**/multimediaList.php*', (route) => {
     const starred = new URL(route.request().url()).searchParams.get('starred');
     const list = starred === '1' ? featured : all;

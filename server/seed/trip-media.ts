@@ -2,7 +2,18 @@
 import fs from 'node:fs';
 import { type Context, writeSeedMedia } from '../context';
 import { realtimeDocs } from '../realtime';
-import { sceneSvg } from './pictures';
+
+/** A square video cover: a coloured scene with the title in the middle. */
+function coverSvg(title: string, hue: number): string {
+  const esc = title.replace(/&/g, '&amp;').replace(/</g, '&lt;');
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="480" viewBox="0 0 480 480">
+  <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},60%,55%)"/><stop offset="1" stop-color="hsl(${(hue + 50) % 360},65%,30%)"/></linearGradient></defs>
+  <rect width="480" height="480" fill="url(#g)"/>
+  <path d="M0 360c120-50 240-20 480-60v180H0z" fill="rgba(0,0,0,0.25)"/>
+  <circle cx="380" cy="100" r="44" fill="rgba(255,255,255,0.35)"/>
+  <text x="240" y="430" font-family="DejaVu Sans, Arial, sans-serif" font-size="27" font-weight="700" fill="#fff" text-anchor="middle">${esc}</text>
+</svg>`;
+}
 
 export const STAND_NAMES = [
   'Combustibles',
@@ -118,7 +129,7 @@ export function seedTripMedia(ctx: Context, randomKey: () => string): void {
   );
   MEDIA_ITEMS.forEach((item, i) => {
     const cover = `video-${i + 1}.svg`;
-    writeSeedMedia(ctx, 'multimedia', cover, sceneSvg(item.title, item.hue, i + 2));
+    writeSeedMedia(ctx, 'multimedia', cover, coverSvg(item.title, item.hue));
     media.run(item.title, cover, '', item.starred ? 1 : 0, i);
   });
 }

@@ -27,7 +27,13 @@ function play(items: MediaItem[], index: number): void {
       navbarOfText: 'de',
       popupCloseLinkText: 'Atrás',
       swipeToClose: false,
-    },
+      // The framework draws its dark colours under a "dark" class.
+      on: {
+        open(pb: { $el?: { closest(s: string): { addClass(c: string): void } } }) {
+          pb.$el?.closest('.popup').addClass('dark');
+        },
+      },
+    } as Parameters<typeof openPhotoBrowser>[0],
     { index },
   );
 }
