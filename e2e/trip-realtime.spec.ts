@@ -72,10 +72,12 @@ test.describe('trip real-time data', () => {
 
   test('a change in the store reaches the open app without a reload', async ({ page }) => {
     await openSignedIn(page);
-    const name = `Mirador ${Date.now().toString(36)}`;
-    await putRealtimeDoc(page.request, `sitios_de_interes/e2e-${name}`, {
-      id: `e2e-${name}`,
-      order: 0,
+    const id = `e2e-${Date.now().toString(36)}`;
+    const name = `Mirador ${id}`;
+    // Last in the list, so tests that take the first place never meet it.
+    await putRealtimeDoc(page.request, `sitios_de_interes/${id}`, {
+      id,
+      order: 5000,
       name,
       desc: '<p>Nuevo</p>',
       img_big: '',
