@@ -2,7 +2,6 @@
 // quizzes, the riddles and the places of interest with pictures of their own.
 import { type Context, writeSeedMedia } from '../context';
 import type { DocData, RealtimeDocs } from '../realtime/store';
-import { sceneSvg } from './pictures';
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
@@ -234,16 +233,78 @@ function riddleForms(): SeedForm[] {
   }));
 }
 
-const PLACES: [string, string, number][] = [
+type PlaceKind = 'cathedral' | 'market' | 'park' | 'street';
+
+const PLACES: [string, string, PlaceKind][] = [
   [
     'Catedral de Santiago',
     '<p>Meta del <b>Camino</b>. No te pierdas el botafumeiro ni la vista desde las cubiertas.</p>',
-    210,
+    'cathedral',
   ],
-  ['Mercado de Abastos', '<p>Pulpo, quesos y mariscos frescos. <i>Abre de lunes a sábado.</i></p>', 30],
-  ['Parque de la Alameda', '<p>El mejor mirador de la catedral al atardecer.</p>', 120],
-  ['Rúa do Franco', '<p>La calle de las tapas, a un paso del Obradoiro.</p>', 340],
+  ['Mercado de Abastos', '<p>Pulpo, quesos y mariscos frescos. <i>Abre de lunes a sábado.</i></p>', 'market'],
+  ['Parque de la Alameda', '<p>El mejor mirador de la catedral al atardecer.</p>', 'park'],
+  ['Rúa do Franco', '<p>La calle de las tapas, a un paso del Obradoiro.</p>', 'street'],
 ];
+
+const range = (n: number) => Array.from({ length: n }, (_, i) => i);
+
+/** A header picture of a place, drawn for the demo. */
+export function placeSvg(kind: PlaceKind): string {
+  const sky: Record<PlaceKind, [string, string]> = {
+    cathedral: ['#5b8fd1', '#cfe0f5'],
+    market: ['#e9a25a', '#fbe3c2'],
+    park: ['#f08a5d', '#fcd5a5'],
+    street: ['#7a8fb8', '#d9e1f0'],
+  };
+  const body: Record<PlaceKind, string> = {
+    cathedral:
+      [180, 500]
+        .map(
+          (x) =>
+            `<rect x="${x}" y="150" width="120" height="300" fill="#c9b48a"/><polygon points="${x},150 ${x + 60},50 ${x + 120},150" fill="#9c8356"/><rect x="${x + 40}" y="200" width="40" height="70" rx="20" fill="#5a4a32"/>`,
+        )
+        .join('') +
+      '<rect x="300" y="230" width="200" height="220" fill="#d6c39a"/><path d="M355 450v-90a45 45 0 0 1 90 0v90z" fill="#5a4a32"/><circle cx="400" cy="290" r="30" fill="#9cc0d8" stroke="#5a4a32" stroke-width="5"/>',
+    market:
+      '<rect x="90" y="170" width="620" height="280" fill="#8b5a2b"/><rect x="70" y="150" width="660" height="70" fill="#fff"/>' +
+      range(11)
+        .map((i) => `<rect x="${70 + i * 60}" y="150" width="30" height="70" fill="#b91c1c"/>`)
+        .join('') +
+      range(14)
+        .map(
+          (i) =>
+            `<circle cx="${130 + i * 42}" cy="330" r="18" fill="${['#e69138', '#6aa84f', '#b91c1c'][i % 3]}"/>`,
+        )
+        .join(''),
+    park:
+      '<circle cx="620" cy="160" r="55" fill="#ffd966"/>' +
+      range(5)
+        .map(
+          (i) =>
+            `<rect x="${110 + i * 140}" y="280" width="18" height="120" fill="#6b4f2a"/><circle cx="${119 + i * 140}" cy="${250 - (i % 2) * 30}" r="${60 + (i % 2) * 15}" fill="hsl(${100 + i * 12},45%,${32 + (i % 3) * 6}%)"/>`,
+        )
+        .join('') +
+      '<path d="M0 430 Q400 370 800 430 V450 H0z" fill="#c2a878"/>',
+    street: range(5)
+      .map((i) => {
+        const h = 200 + ((i * 53) % 90);
+        const x = i * 160;
+        return `<rect x="${x}" y="${450 - h}" width="160" height="${h}" fill="hsl(${20 + i * 30},35%,${62 - (i % 2) * 8}%)"/>${range(
+          2,
+        )
+          .map((w) => `<rect x="${x + 30 + w * 60}" y="${470 - h}" width="40" height="55" fill="#fdf6e3"/>`)
+          .join('')}<rect x="${x + 60}" y="380" width="40" height="70" fill="#5a4a32"/>`;
+      })
+      .join(''),
+  };
+  const [top, bottom] = sky[kind];
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="500" viewBox="0 0 800 500">
+  <defs><linearGradient id="s" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${top}"/><stop offset="1" stop-color="${bottom}"/></linearGradient></defs>
+  <rect width="800" height="500" fill="url(#s)"/>
+  ${body[kind]}
+  <rect y="450" width="800" height="50" fill="#8d8d8d"/>
+</svg>`;
+}
 
 export function placePicturePath(n: number): string {
   return `places/sitio-${n}.svg`;
@@ -274,9 +335,9 @@ export function seedTrip(ctx: Context, docs: RealtimeDocs, now = Date.now()): vo
       });
     });
   }
-  PLACES.forEach(([name, desc, hue], i) => {
+  PLACES.forEach(([name, desc, kind], i) => {
     const n = i + 1;
-    writeSeedMedia(ctx, 'places', `sitio-${n}.svg`, sceneSvg(name, hue, n));
+    writeSeedMedia(ctx, 'places', `sitio-${n}.svg`, placeSvg(kind));
     docs.set('sitios_de_interes', String(n), {
       id: String(n),
       order: n,
