@@ -17,7 +17,7 @@ export interface ActivityDescriptor extends DescriptorData {
 export let activities: ActivityDescriptor[] = [];
 /** The group the descriptors were built for: a participant of another group signing in asks for new ones. */
 let builtFor = '';
-let rebuilding: Promise<void> | undefined;
+let rebuilding: Promise<boolean> | undefined;
 
 type Loaded = { default: unknown };
 async function screen(load: () => Promise<Loaded>): Promise<unknown> {
@@ -41,16 +41,18 @@ const OWN_SCREENS: Record<ActivityId, (resolve: RouteResolve) => void> = {
     ),
 };
 
-async function rebuild(): Promise<void> {
+/** True when a new list was built. */
+async function rebuild(): Promise<boolean> {
   const session = await readStoredSession();
-  if (!session) return;
+  if (!session) return false;
   const group = session.user_group;
   await waitUntil(() => all_activities.length > 0).promise;
   const built = buildDescriptors(all_activities, group);
   // While one of the four documents is missing the previous list stays.
-  if (!built) return;
+  if (!built) return false;
   activities = built.map((d) => ({ ...d, routeResolve: OWN_SCREENS[d.id] }));
   builtFor = group;
+  return true;
 }
 
 /** Rebuilds `activities`; at most one rebuild is waiting at a time. */
@@ -58,9 +60,12 @@ export function update_activities(): void {
   void requestRebuild();
 }
 
-function requestRebuild(): Promise<void> {
+function requestRebuild(): Promise<boolean> {
   rebuilding ??= rebuild()
-    .catch((error) => console.warn('activity rebuild failed', error))
+    .catch((error) => {
+      console.warn('activity rebuild failed', error);
+      return false;
+    })
     .finally(() => {
       rebuilding = undefined;
     });
@@ -90,7 +95,11 @@ export function estrategiaMavoniRoute({ resolve }: AsyncContext): void {
     const group = storedGroup();
     if (group === null) return undefined;
     if (activities.length === 0 || builtFor !== group) {
-      void requestRebuild();
+      // A new list is announced by no delivery: look again as soon as it is there. Without one the
+      // quiet tick tries again, so a missing document never makes this spin.
+      void requestRebuild().then((built) => {
+        if (built) wait.recheck();
+      });
       return undefined;
     }
     const choice = resolveRoute(activities, (key) => localStore.peek(key), Date.now());

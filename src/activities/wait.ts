@@ -7,11 +7,14 @@ export const CHECK_MS = 200;
 export interface Wait<T> {
   promise: Promise<T>;
   cancel(): void;
+  /** Checks again now, for a change that no delivery announces (a rebuild that has just finished). */
+  recheck(): void;
 }
 
 export function waitUntil<T>(check: () => T | undefined | null | false): Wait<T> {
   let done = false;
   let stop = () => {};
+  let again = () => {};
   const promise = new Promise<T>((resolve) => {
     const attempt = () => {
       if (done) return;
@@ -28,6 +31,7 @@ export function waitUntil<T>(check: () => T | undefined | null | false): Wait<T>
       stop();
       resolve(value);
     };
+    again = attempt;
     const off = onRealtimeChange(() => attempt());
     const timer = setInterval(attempt, CHECK_MS);
     stop = () => {
@@ -42,5 +46,6 @@ export function waitUntil<T>(check: () => T | undefined | null | false): Wait<T>
       done = true;
       stop();
     },
+    recheck: () => again(),
   };
 }
