@@ -1,6 +1,6 @@
 // The stands screen: a grid of stands; enabled ones open their menu, the others are enabled by a scan.
 import type { Router } from 'framework7/types';
-import { postToAddress } from '../backend/address-post';
+import { type PostOutcome, postToAddress } from '../backend/address-post';
 import { host, legacyHost } from '../backend/config';
 import { scanQrCode } from '../platform/qr-scanner';
 import { app } from '../shell/app';
@@ -28,21 +28,31 @@ function showDialog(title: string, text: string, button: string, onClose?: () =>
 
 /** Scans a stand's code and enables the stand; only codes of the event backend are sent. */
 export async function scanQr(): Promise<void> {
+  const uID = globals.fullDataLogin?.uID ?? globals.usrID ?? '';
+  const activate = (text: string): Promise<PostOutcome> => {
+    const url = standActivationUrl(text, uID, { host, legacyHost });
+    return url
+      ? postToAddress(url)
+      : Promise.resolve({ kind: 'failure', reason: 'not a stand code of the backend' });
+  };
+  // The request starts at the read, while the scanner still shows the read text.
+  let started: { text: string; outcome: Promise<PostOutcome> } | undefined;
   const result = await scanQrCode({
     prompt: SCAN_PROMPT,
     showFlipCameraButton: true,
     showTorchButton: true,
     resultDisplayDuration: 500,
     beep: true,
+    onRead: (text) => {
+      started ??= { text, outcome: activate(text) };
+    },
   });
   if (result.kind === 'cancelled') return;
   if (result.kind === 'failed') {
     window.alert(`Scanning failed: ${result.reason}`);
     return;
   }
-  const uID = globals.fullDataLogin?.uID ?? globals.usrID ?? '';
-  const url = standActivationUrl(result.text, uID, { host, legacyHost });
-  const outcome = url ? await postToAddress(url) : { kind: 'failure' as const, reason: 'foreign code' };
+  const outcome = await (started?.text === result.text ? started.outcome : activate(result.text));
   if (outcome.kind === 'ok') {
     showDialog('Hecho', 'Se ha habilitado el stand', 'Continuar', refreshPage);
     return;

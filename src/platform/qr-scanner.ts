@@ -12,6 +12,8 @@ export interface ScanOptions {
   /** How long the read text stays on screen after a read. */
   resultDisplayDuration: number;
   beep: boolean;
+  /** Called as soon as a code is read, before the read text's display time is over. */
+  onRead?: (text: string) => void;
 }
 
 export type ScanResult =
@@ -113,6 +115,7 @@ async function scanWeb(options: ScanOptions): Promise<ScanResult> {
         if (done) return;
         read.textContent = result.data;
         if (options.beep) beep();
+        options.onRead?.(result.data);
         finish({ kind: 'ok', text: result.data }, options.resultDisplayDuration);
       },
       {
