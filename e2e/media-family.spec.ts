@@ -1,10 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
-import { currentPage, navigate, openSignedIn } from './helpers';
+import { currentPage, openSignedIn } from './helpers';
 import { jpegFixture, storedRecord } from './profile-helpers';
 
 async function openFamilyPhoto(page: Page) {
   const participant = await openSignedIn(page);
-  await navigate(page, '/subir-foto-familiar');
+  // The local backend's extension script links the screen from the home menu.
+  await page.locator('.home-menu').getByRole('link', { name: 'FOTO FAMILIAR' }).click();
   await expect(currentPage(page)).toHaveAttribute('data-name', 'foto-familiar');
   return participant;
 }

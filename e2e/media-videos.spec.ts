@@ -32,7 +32,7 @@ test.describe('videos', () => {
     page,
   }) => {
     await openSignedIn(page);
-    await navigate(page, '/multimedia/');
+    await page.locator('.home-menu').getByRole('link', { name: 'MULTIMEDIA' }).click();
     await expect(currentPage(page)).toHaveAttribute('data-name', 'multimedia');
     await page.screenshot({ path: `/tmp/media-multimedia-${test.info().project.name}.png` });
     const lists = page.waitForResponse((r) => r.url().includes('starred=1'));

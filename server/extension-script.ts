@@ -10,9 +10,16 @@ export interface DemoEntry {
 const TRIP_ICON =
   '<svg viewBox="0 0 24 24" width="40" height="40" fill="none" stroke="#fff" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true"><path d="M12 21s-6.5-6.1-6.5-11a6.5 6.5 0 0 1 13 0c0 4.9-6.5 11-6.5 11z"/><circle cx="12" cy="10" r="2.4"/><path d="M3 21h18"/></svg>';
 
+const MEDIA_ICON =
+  '<svg viewBox="0 0 24 24" width="40" height="40" fill="none" stroke="#fff" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true"><rect x="3" y="5" width="18" height="14" rx="2"/><path d="m10 9 5 3-5 3z"/></svg>';
+const FAMILY_ICON =
+  '<svg viewBox="0 0 24 24" width="40" height="40" fill="none" stroke="#fff" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true"><circle cx="8" cy="7" r="2.5"/><circle cx="16" cy="7" r="2.5"/><circle cx="12" cy="13" r="2"/><path d="M3.5 20c0-4 2-6 4.5-6s4.5 2 4.5 6M11.5 20c0-4 2-6 4.5-6s4.5 2 4.5 6"/></svg>';
+
 /** One line per screen; each is added when its screen exists. */
 export const DEMO_ENTRIES: DemoEntry[] = [
   { title: 'DESCUBRE NUESTRA RED', href: '/estrategia-mavoni', icon: TRIP_ICON },
+  { title: 'MULTIMEDIA', href: '/multimedia/', icon: MEDIA_ICON },
+  { title: 'FOTO FAMILIAR', href: '/subir-foto-familiar', icon: FAMILY_ICON },
 ];
 
 export function extensionScript(entries: DemoEntry[] = DEMO_ENTRIES): string {
