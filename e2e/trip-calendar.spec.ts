@@ -26,7 +26,9 @@ test.describe('activity calendar', () => {
     await expect(currentPage(page).getByText('ACTIVIDADES', { exact: true })).toBeVisible();
     await expect(currentPage(page).getByRole('button', { name: 'Saltar' })).toHaveCount(4);
     await shot(page, 'trip-intro');
-    await currentPage(page).getByRole('button', { name: 'Saltar' }).first().click();
+    await currentPage(page).getByRole('button', { name: 'Ir a la diapositiva 4' }).click();
+    await expect(currentPage(page).getByText('PREMIACIÓN', { exact: true })).toBeInViewport();
+    await currentPage(page).getByRole('button', { name: 'Saltar' }).last().click();
 
     await expect(currentPage(page).getByText('Indicaciones')).toBeVisible();
     await expect(currentPage(page).locator('.trip-steps li')).toHaveCount(3);
