@@ -56,7 +56,9 @@ test.describe('trip real-time data', () => {
     await openSignedIn(page, { user_group: group });
     const entry = page.locator('.home-menu').getByRole('link', { name: 'DESCUBRE NUESTRA RED' });
     await expect(entry).toBeVisible();
-    await expect(page.locator('.home-menu .home-menu-entry')).toHaveCount(7);
+    // The app's six entries stay, the script's demo entries follow them.
+    await expect(page.locator('.home-menu .home-menu-entry').nth(5)).toHaveText('PREGUNTAS');
+    expect(await page.locator('.home-menu .home-menu-entry').count()).toBeGreaterThan(6);
     await entry.scrollIntoViewIfNeeded();
     await shot(page, 'home-trip-entry');
     await entry.click();
