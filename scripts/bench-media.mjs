@@ -69,6 +69,11 @@ async function goToActivities(page, name) {
       await page.waitForSelector(`.page-current[data-name="${name}"]`, { timeout: 20000 });
       return;
     } catch (error) {
+      const shown = await page.evaluate(() => ({
+        url: window.__app?.views.main.router.currentRoute.url,
+        page: document.querySelector('.view-main .page-current')?.getAttribute('data-name'),
+      }));
+      console.error('activity screen not shown yet:', JSON.stringify(shown));
       if (attempt >= 2) throw error;
     }
   }
