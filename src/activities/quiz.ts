@@ -76,7 +76,7 @@ export default function Quiz(props: { form: FormDoc }, { $h, $on, $update }: Com
     await localStore.setItem(ANSWERS_KEY, JSON.stringify(record));
   };
 
-  const next = (i: number) => {
+  const next_question = (i: number) => {
     if (!active || i !== position || result) return;
     const q = questions[i];
     if (!chosen.has(String(q.id))) {
@@ -125,7 +125,7 @@ export default function Quiz(props: { form: FormDoc }, { $h, $on, $update }: Com
                   )}
                 </ul>
               </div>
-              <button type="button" class="button button-fill button-round trip-next" @click=${() => next(i)}>${buttonLabel(i, n)}</button>
+              <button type="button" class="button button-fill button-round trip-next" @click=${() => next_question(i)}>${buttonLabel(i, n)}</button>
             </div>
           </div>`;
         })}

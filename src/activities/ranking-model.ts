@@ -89,7 +89,7 @@ export function createRankingLoader(
   let inFlight = false;
   const gate = createSearchGate(now());
 
-  const load = (forSearch: boolean) => {
+  const loadInfo = (forSearch: boolean) => {
     latest += 1;
     const ticket = latest;
     inFlight = true;
@@ -120,20 +120,20 @@ export function createRankingLoader(
   };
 
   return {
-    start: () => load(false),
+    start: () => loadInfo(false),
     search(text) {
       if (!gate.take(text, now())) return;
       view.clear();
       page = 1;
       query = text;
-      load(true);
+      loadInfo(true);
     },
     endReached() {
       if (inFlight) return;
       later(() => {
         if (inFlight || total <= view.rowCount()) return;
         page += 1;
-        load(false);
+        loadInfo(false);
       });
     },
     state: () => ({ page, total, query, inFlight }),
