@@ -13,8 +13,13 @@ export const albumStore = new AlbumStore(deviceStore);
 type TileUpdate = (placeId: string, pictureUrl: string) => void;
 let tileUpdate: TileUpdate | null = null;
 
-export function setTileUpdate(update: TileUpdate | null): void {
+export function setTileUpdate(update: TileUpdate): void {
   tileUpdate = update;
+}
+
+/** An album screen that goes away lets go of the handler only if a newer album has not taken it. */
+export function releaseTileUpdate(update: TileUpdate): void {
+  if (tileUpdate === update) tileUpdate = null;
 }
 
 /** `place_id` and `path` of an upload answer, whatever its `result`; null when either is missing. */

@@ -8,7 +8,7 @@ import type { ComponentContext } from '../shell/component';
 import { loadScreenComponents } from '../shell/screen-components';
 import { ALBUM_PLACES, type AlbumPlace, placeById } from './album-places';
 import { unixSeconds } from './album-queue';
-import { albumStore, setTileUpdate, uploadPlaceImage } from './album-upload';
+import { albumStore, releaseTileUpdate, setTileUpdate, uploadPlaceImage } from './album-upload';
 import { dayHeading, isCurrentPage, showConfirmOnly, tripNavbar } from './trip-chrome';
 
 export const ALBUM_PHOTO_OPTIONS: PhotoOptions = {
@@ -47,13 +47,15 @@ function Album(_props: unknown, { $h, $on, $update }: ComponentContext) {
   );
   let pageEl: HTMLElement | null = null;
   let busy = false;
+  // A photo may come back from the camera after the user has left the album: it is still kept and sent.
+  let removed = false;
   const timers = new Set<ReturnType<typeof setTimeout>>();
 
   const set = (id: string, change: Partial<Tile>) => {
     const tile = tiles.get(id);
     if (!tile) return;
     Object.assign(tile, change);
-    void $update();
+    if (!removed) void $update();
   };
 
   const onUploaded = (placeId: string, url: string) => {
@@ -76,8 +78,17 @@ function Album(_props: unknown, { $h, $on, $update }: ComponentContext) {
       }
     });
   });
+  // Back on the album after another screen: photos sent meanwhile (while it was not shown) lose their clock.
+  $on('pageBeforeIn', (_e: unknown, page: { direction?: string }) => {
+    if (page.direction !== 'backward') return;
+    setTileUpdate(onUploaded);
+    void albumStore.readCache().then((cache) => {
+      for (const record of cache) if (!record.pending) set(record.place_id, { pending: false });
+    });
+  });
   $on('pageBeforeRemove', () => {
-    setTileUpdate(null);
+    removed = true;
+    releaseTileUpdate(onUploaded);
     for (const t of timers) clearTimeout(t);
   });
 
@@ -90,7 +101,7 @@ function Album(_props: unknown, { $h, $on, $update }: ComponentContext) {
     }
     const now = unixSeconds();
     set(place.id, { src: result.photo.webPath, done: true });
-    openPlaceInfo(place);
+    if (!removed) openPlaceInfo(place);
     const offline = (await connectionType()) === 'none';
     if (offline) set(place.id, { pending: true });
     let file: string;
