@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { currentPage, dialog, navigate as openRoute } from './helpers';
+import { currentPage, dialog, navigate as openRoute, pressBack } from './helpers';
 import {
   albumTile,
   CACHE_KEY,
@@ -107,6 +107,27 @@ test.describe('city album', () => {
       ['1', false],
       ['4', false],
     ]);
+  });
+
+  test('a photo sent while another screen covers the album has lost its clock when the album shows again', async ({
+    page,
+    context,
+  }) => {
+    const participant = await openAlbum(page);
+    await context.setOffline(true);
+    await photographPlace(page, 'Largo amor perdicao', 330);
+    await closeInfoDialog(page, 'Largo amor perdicao');
+    await currentPage(page).locator('.tabs-menu-bar').getByText('Inicio').click();
+    await expect(currentPage(page)).toHaveAttribute('data-name', 'index');
+    await context.setOffline(false);
+    await expect.poll(async () => (await placePhotos(page, participant.id)).length).toBe(1);
+    await expect.poll(() => deviceList(page, QUEUE_KEY)).toEqual([]);
+    await pressBack(page);
+    await expect(currentPage(page)).toHaveAttribute('data-name', 'album');
+    await expect(
+      albumTile(page, 'Largo amor perdicao').getByRole('img', { name: 'Foto pendiente de subir' }),
+    ).toBeHidden();
+    await expect(albumTile(page, 'Largo amor perdicao').getByText('Toma una foto')).toHaveCount(0);
   });
 
   test.describe('answers that are not an upload keep the photo queued', () => {
