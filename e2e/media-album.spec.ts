@@ -28,6 +28,7 @@ test.describe('city album', () => {
     await expect(tile.locator('img')).toHaveAttribute('src', /^blob:/);
     await expect(tile.getByText('Toma una foto')).toHaveCount(0);
     await expect(tile.getByRole('img', { name: 'Foto pendiente de subir' })).toBeVisible();
+    await page.screenshot({ path: `/tmp/media-album-info-${test.info().project.name}.png` });
     await closeInfoDialog(page, 'Torre dos Clérigos');
     await expect
       .poll(() => deviceList(page, QUEUE_KEY))

@@ -7,6 +7,7 @@ async function openStands(page: import('@playwright/test').Page) {
   const participant = await openTripActivity(page, 'jornada');
   await expect(currentPage(page)).toHaveAttribute('data-name', 'stands-day');
   await expect(currentPage(page).getByText('Jornada Académica')).toBeVisible();
+  await page.screenshot({ path: `/tmp/media-stands-day-${test.info().project.name}.png` });
   await currentPage(page).getByText('Ingresa a las actividades de hoy').click();
   await expect(currentPage(page)).toHaveAttribute('data-name', 'stands');
   await expect(currentPage(page).locator('.tm-stand')).toHaveCount(13);
