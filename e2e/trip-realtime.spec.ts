@@ -8,6 +8,7 @@ import {
   putRealtimeDoc,
   readRealtimeCollection,
   readRealtimeDoc,
+  removeRealtimeDoc,
 } from './trip-helpers';
 
 const SHOTS = process.env.TRIP_SHOTS ?? '';
@@ -84,8 +85,12 @@ test.describe('trip real-time data', () => {
       desc: '<p>Nuevo</p>',
       img_big: '',
     });
-    await navigate(page, '/places-of-interest');
-    await expect(currentPage(page).getByText(name)).toBeVisible();
+    try {
+      await navigate(page, '/places-of-interest');
+      await expect(currentPage(page).getByText(name)).toBeVisible();
+    } finally {
+      await removeRealtimeDoc(page.request, `sitios_de_interes/${id}`);
+    }
   });
 
   test('a restart without network fills the trip screens from the cache @both', async ({ page }) => {
