@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { realtimeDocs } from '../../server/realtime';
 import { startTestServer, type TestServer } from '../../server/test-server';
-import type { StoreDoc } from './realtime';
+import { deferredStore, type RealtimeStore, type StoreDoc } from './realtime';
 import { storeContract } from './realtime-contract';
 import { type KeyValue, localStore, type StreamSource } from './realtime-local';
 
@@ -329,5 +329,34 @@ describe('stand-in write rules', () => {
   it('refuses streams of collections the app does not read', async () => {
     const q = encodeURIComponent(JSON.stringify([{ path: 'activity' }, { path: 'response_forms' }]));
     expect((await fetch(`${base}realtime/listen?q=${q}`)).status).toBe(403);
+  });
+});
+
+describe('a store still loading', () => {
+  it('passes on subscriptions made meanwhile, drops cancelled ones, and survives a store that never starts', async () => {
+    const calls: string[] = [];
+    let release: (s: RealtimeStore) => void = () => undefined;
+    const store = deferredStore(new Promise<RealtimeStore>((r) => (release = r)));
+    const later = store.subscribe({ path: 'activity' }, () => undefined);
+    store.subscribe({ path: 'resultados' }, () => undefined)();
+    release({
+      subscribe: (q) => {
+        calls.push(q.path);
+        return () => calls.push(`stop ${q.path}`);
+      },
+      getDoc: async () => undefined,
+      setDoc: async () => undefined,
+      addDoc: async () => undefined,
+    });
+    await new Promise((r) => setTimeout(r, 0));
+    later();
+    expect(calls).toEqual(['activity', 'stop activity']);
+
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const broken = deferredStore(Promise.reject(new Error('no project id')));
+    broken.subscribe({ path: 'activity' }, () => undefined);
+    await expect(broken.getDoc('activity', '1')).rejects.toThrow('no project id');
+    expect(errors).toHaveBeenCalledTimes(1);
+    errors.mockRestore();
   });
 });

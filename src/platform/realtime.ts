@@ -51,9 +51,13 @@ export function deferredStore(load: Promise<RealtimeStore>): RealtimeStore {
       if (ready) return ready.subscribe(query, onDelivery);
       let stop: (() => void) | undefined;
       let cancelled = false;
-      void load.then((store) => {
-        if (!cancelled) stop = store.subscribe(query, onDelivery);
-      });
+      // A store that did not start was reported once; its subscriptions simply never deliver.
+      load.then(
+        (store) => {
+          if (!cancelled) stop = store.subscribe(query, onDelivery);
+        },
+        () => undefined,
+      );
       return () => {
         cancelled = true;
         stop?.();
