@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { currentPage, navigate, openSignedIn, pressBack } from './helpers';
+import { currentPage, navigate, openSignedIn } from './helpers';
 import { putRealtimeDoc, readRealtimeCollection, removeRealtimeDoc } from './trip-helpers';
 
 const SHOTS = process.env.TRIP_SHOTS ?? '';
@@ -37,7 +37,7 @@ test.describe('places of interest', () => {
     await likeLink(page).click({ force: true });
     await expect.poll(() => likesOf(page, uID, id)).toBe(1);
 
-    await pressBack(page);
+    await currentPage(page).getByRole('link', { name: 'Volver' }).click();
     await first.click();
     await expect(likeLink(page)).toHaveAttribute('aria-pressed', 'true');
     await expect(likeLink(page)).toHaveClass(/disabled/);
