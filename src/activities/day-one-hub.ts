@@ -1,4 +1,6 @@
 // The first day's hub: the podcast in the bus and the quizzes in the city.
+// The hub may be the first inner screen, opened before the shared screen components have loaded.
+import 'framework7/components/card/css';
 import type { ComponentContext } from '../shell/component';
 import { activityById } from './calendar';
 import { tripNavbar } from './chrome';
