@@ -6,7 +6,7 @@ import { realtimeDocs } from '../../server/realtime';
 import { startTestServer, type TestServer } from '../../server/test-server';
 import { deferredStore, type RealtimeStore, type StoreDoc } from './realtime';
 import { storeContract } from './realtime-contract';
-import { type KeyValue, localStore, type StreamSource } from './realtime-local';
+import { type KeyValue, localStore, type StreamSource, withHeldWrites } from './realtime-local';
 
 function memoryKv(): KeyValue & { data: Map<string, unknown> } {
   const data = new Map<string, unknown>();
@@ -358,5 +358,53 @@ describe('a store still loading', () => {
     await expect(broken.getDoc('activity', '1')).rejects.toThrow('no project id');
     expect(errors).toHaveBeenCalledTimes(1);
     errors.mockRestore();
+  });
+});
+
+describe('held writes in a delivery', () => {
+  const held = (
+    seq: number,
+    op: 'set' | 'add',
+    collection: string,
+    data: Record<string, unknown>,
+    id?: string,
+  ) => ({
+    seq,
+    op,
+    collection,
+    id,
+    data,
+    token: 't',
+  });
+  // As the backend delivers them: by `order`.
+  const docs = [
+    { name: 'b', data: { order: 1 } },
+    { name: 'a', data: { order: 2 } },
+  ];
+
+  it.each([
+    [
+      'a set replaces its document in place of the delivered one',
+      [held(1, 'set', 'c', { order: 3 }, 'b')],
+      ['a', 'b'],
+      [2, 3],
+    ],
+    ['an add comes in by its order', [held(1, 'add', 'c', { order: 0 })], ['held-1', 'b', 'a'], [0, 1, 2]],
+    [
+      'a held document without the order field is left out',
+      [held(1, 'add', 'c', { x: 1 })],
+      ['b', 'a'],
+      [1, 2],
+    ],
+    [
+      'writes of another collection change nothing',
+      [held(1, 'set', 'other', { order: 0 }, 'z')],
+      ['b', 'a'],
+      [1, 2],
+    ],
+  ])('%s', (_label, writes, names, orders) => {
+    const out = withHeldWrites(docs, { path: 'c', orderBy: 'order' }, writes);
+    expect(out.map((d) => d.name)).toEqual(names);
+    expect(out.map((d) => d.data.order)).toEqual(orders);
   });
 });
