@@ -140,6 +140,7 @@ test.describe('activity calendar', () => {
     await expect(page.locator('.page[data-name="index"]')).toBeVisible();
     await navigate(page, '/estrategia-mavoni');
     await expect(currentPage(page).getByText('En el Bus')).toBeVisible();
+    await shot(page, 'trip-hub-cached');
     await currentPage(page).getByText('En Santiago de Compostela').click();
     await expect(currentPage(page).locator('.trip-quiz-card')).toHaveCount(4);
     await currentPage(page)
