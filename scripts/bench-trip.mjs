@@ -81,10 +81,14 @@ const HUB_SHOWN = `(() => {
   return !!page && page.textContent.includes('En el Bus') && page.textContent.includes('Gana 30');
 })()`;
 
+// The hub drawn into the view, before the page transition has brought it fully in.
+const HUB_INSERTED = `[...document.querySelectorAll('.view-main .page')].some((p) => p.textContent.includes('En el Bus'))`;
+
 /**
  * trip_cached_start_ms: a participant whose day-one activity is open has had one delivery; the app
  * is started again with the backend unreachable and goes to the activities route as soon as it can.
- * The figure runs from the start of that load until the day-one hub shows its content.
+ * The figure runs from the start of that load until the day-one hub shows its content, its page
+ * transition over; the second figure stops when the hub is drawn, as the transition begins.
  */
 async function cachedStartMs(ctx) {
   const group = String(900_000 + Math.floor(Math.random() * 90_000));
@@ -94,12 +98,14 @@ async function cachedStartMs(ctx) {
   // At every load: go to the route once the app is there, and mark when the hub shows.
   const mark = `
     const shown = () => (${HUB_SHOWN});
+    const inserted = () => (${HUB_INSERTED});
     const watch = new MutationObserver(() => {
       if (window.__tripGo === undefined && window.__app?.views?.main?.router) {
         window.__tripGo = performance.now();
         window.__app.views.main.router.navigate('/estrategia-mavoni');
       }
       if (window.__benchMark === undefined && shown()) window.__benchMark = performance.now();
+      if (window.__benchInserted === undefined && inserted()) window.__benchInserted = performance.now();
     });
     watch.observe(document, { subtree: true, childList: true, attributes: true });`;
   const { context, page } = await ctx.coldPage({
@@ -120,19 +126,24 @@ async function cachedStartMs(ctx) {
 
   await page.route('**/srvs/**', (route) => route.abort('internetdisconnected'));
   const values = [];
+  const inserted = [];
   for (let i = 0; i < ctx.runs; i++) {
     await page.reload();
     await page.waitForFunction(() => window.__benchMark !== undefined, null, { timeout: 30000 });
     values.push(await page.evaluate(() => window.__benchMark));
+    inserted.push(await page.evaluate(() => window.__benchInserted));
   }
   await context.close();
-  ctx.log('trip_cached_start_ms', values.map(Math.round));
-  return Math.round(ctx.median(values));
+  ctx.log('trip_cached_start_ms', values.map(Math.round), 'drawn', inserted.map(Math.round));
+  return { shown: Math.round(ctx.median(values)), drawn: Math.round(ctx.median(inserted)) };
 }
 
 export default async function tripBench(ctx) {
+  const delivery = await deliveryMs(ctx);
+  const start = await cachedStartMs(ctx);
   return {
-    realtime_delivery_ms: await deliveryMs(ctx),
-    trip_cached_start_ms: await cachedStartMs(ctx),
+    realtime_delivery_ms: delivery,
+    trip_cached_start_ms: start.shown,
+    trip_cached_start_drawn_ms: start.drawn,
   };
 }
