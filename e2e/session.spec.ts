@@ -232,8 +232,10 @@ test.describe('stored session', () => {
     await page.goto('/');
     await expect(docField(page)).toBeVisible();
     await expect(page.locator('#usrFullName')).toHaveText('Loading');
-    // Opening the login screen wipes local storage.
-    expect(await page.evaluate(() => localStorage.length)).toBe(0);
+    // Opening the login screen wipes local storage; the trip's real-time copies come back with their next delivery.
+    expect(
+      await page.evaluate(() => Object.keys(localStorage).filter((k) => k !== 'activity' && k !== 'forms')),
+    ).toEqual([]);
     await page.reload();
     await expect(docField(page)).toBeVisible();
   });

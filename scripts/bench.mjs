@@ -10,7 +10,8 @@ import { buildApp, root, startTestBackend } from './test-backend.mjs';
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const port = process.env.BENCH_PORT ?? '8391';
 const base = `http://127.0.0.1:${port}`;
-const outDir = path.join(root, 'dist-bench');
+// Benches on other ports build apart, so runs side by side in one work tree do not serve each other's build.
+const outDir = path.join(root, port === '8391' ? 'dist-bench' : `dist-bench-${port}`);
 
 function log(...args) {
   if (process.env.BENCH_VERBOSE) console.error(...args);

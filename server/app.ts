@@ -10,6 +10,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { areas } from './areas';
 import type { Context } from './context';
 import { coreSchema, type DB } from './db';
+import { extensionScript } from './extension-script';
 import { pushSchema, registerPush } from './push';
 import { isIndexStorage } from './search';
 import {
@@ -48,28 +49,6 @@ export const BODY_LIMIT = 256 * 1024;
 export const UPLOAD_LIMIT = UPLOAD_MAX_BYTES;
 export const DEFAULT_SESSION_TTL_MS = 30 * 24 * 3600 * 1000;
 export const MAX_SESSIONS_PER_PARTICIPANT = 5;
-
-/** Demo only: a home-menu entry for the field activity, added to the page the app draws. */
-const FIELD_MENU_SCRIPT = `(function () {
-  var icon = 'data:image/svg+xml,' + encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="#fff" d="M12 2a7 7 0 0 0-7 7c0 5.2 7 13 7 13s7-7.8 7-13a7 7 0 0 0-7-7zm0 9.5A2.5 2.5 0 1 1 12 6.5a2.5 2.5 0 0 1 0 5z"/></svg>');
-  function add() {
-    document.querySelectorAll('.home-menu').forEach(function (menu) {
-      if (menu.querySelector('a[href="/outdoor/"]')) return;
-      var a = document.createElement('a');
-      a.href = '/outdoor/';
-      a.className = 'home-menu-entry';
-      var img = document.createElement('img');
-      img.src = icon; img.width = 40; img.height = 40; img.alt = '';
-      var label = document.createElement('span');
-      label.textContent = 'ACTIVACIÓN';
-      a.appendChild(img); a.appendChild(label);
-      menu.appendChild(a);
-    });
-  }
-  add();
-  new MutationObserver(add).observe(document.body, { childList: true, subtree: true });
-})();
-`;
 
 export function migrate(db: DB): void {
   coreSchema(db);
@@ -167,7 +146,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // The extension script, run by the app after its own modules.
   app.get('/app_js2', async (_req, reply) => {
     reply.type('application/javascript; charset=utf-8');
-    return `console.log('extension script: nothing to change for this event');\n${FIELD_MENU_SCRIPT}`;
+    return extensionScript();
   });
 
   await app.register(

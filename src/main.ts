@@ -1,4 +1,5 @@
 // The host page's load order: real-time start, framework, route table, start-up, screens, extension script.
+import { installAlbumReplay } from './activities/album-upload';
 import { startRealtime } from './activities/realtime';
 import 'framework7/css';
 import 'framework7/components/dialog/css';
@@ -19,6 +20,7 @@ import { loadExtensionScript } from './shell/extension';
 import { onDeviceReady } from './shell/startup';
 
 startRealtime();
+installAlbumReplay();
 
 // The web view has no separate device-ready moment; the native shell is ready once the page has loaded.
 if (document.readyState === 'loading')

@@ -51,6 +51,19 @@ export function usePushStandIn(value: string | undefined, siteRoot: string): boo
 
 /** The browser push stand-in of the local backend is in use (the phone always uses the push service). */
 export const pushStandIn = usePushStandIn(env.VITE_PUSH, domain);
+
+/** Real-time store: "local" (the stand-in on the local backend) or "firestore". */
+export const realtimeSetting = setting(env.VITE_REALTIME, 'local');
+/** Connection settings of the Firestore project, per deployment. */
+export const firebaseSettings = {
+  apiKey: setting(env.VITE_FIREBASE_API_KEY, ''),
+  authDomain: setting(env.VITE_FIREBASE_AUTH_DOMAIN, ''),
+  databaseURL: setting(env.VITE_FIREBASE_DATABASE_URL, ''),
+  projectId: setting(env.VITE_FIREBASE_PROJECT_ID, ''),
+  storageBucket: setting(env.VITE_FIREBASE_STORAGE_BUCKET, ''),
+  messagingSenderId: setting(env.VITE_FIREBASE_MESSAGING_SENDER_ID, ''),
+  appId: setting(env.VITE_FIREBASE_APP_ID, ''),
+};
 /** Every form request gives up after this long. */
 export const REQUEST_TIMEOUT_MS = 14000;
 

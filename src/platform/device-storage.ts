@@ -31,3 +31,26 @@ export const deviceStore: DeviceStore = {
   set: (key, value) => (isNative() ? native : web).set(key, value),
   remove: (key) => (isNative() ? native : web).remove(key),
 };
+
+/** A stored JSON list; a missing key, a failed read or a value that is not a JSON list counts as empty. */
+export async function readJsonList(store: DeviceStore, key: string): Promise<unknown[]> {
+  let text: string | null;
+  try {
+    text = await store.get(key);
+  } catch (error) {
+    console.warn('device storage read failed:', key, error);
+    return [];
+  }
+  if (text === null) return [];
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value : [];
+  } catch {
+    console.warn('device storage value is not JSON:', key);
+    return [];
+  }
+}
+
+export function writeJsonList(store: DeviceStore, key: string, list: unknown[]): Promise<void> {
+  return store.set(key, JSON.stringify(list));
+}

@@ -1,11 +1,50 @@
-// Restart of the quiz-answer restore after the login screen cleared local storage; the quizzes hook in here.
-type Restart = () => void;
-let restart: Restart = () => {};
+// Restore of the quiz answers after a sign-in: once a session is stored, the participant's answers
+// document replaces the local record. Restarted each time the login screen has cleared local storage.
+import { ANSWERS_KEY, parseAnswers } from '../activities/answers';
+import { realtimeStore } from '../activities/realtime';
+import { localStore } from '../platform/local-storage';
+import { parseStoredRecord } from './record';
 
-export function setAnswerRestore(fn: Restart): void {
-  restart = fn;
+export const RESTORE_POLL_MS = 500;
+
+let timer: ReturnType<typeof setInterval> | undefined;
+let run = 0;
+
+async function restore(uID: string, ticket: number): Promise<void> {
+  let doc: unknown;
+  try {
+    doc = await realtimeStore().getDoc('response_forms', uID);
+  } catch (error) {
+    console.warn('answers document not read', error);
+    return;
+  }
+  // A later restart (sign-out) owns local storage now.
+  if (ticket !== run || !doc || typeof doc !== 'object') return;
+  const record = parseAnswers((doc as { response_forms?: unknown }).response_forms);
+  if (record) await localStore.setItem(ANSWERS_KEY, JSON.stringify(record));
+}
+
+export function check_for_responses(): void {
+  if (timer !== undefined) clearInterval(timer);
+  run += 1;
+  const ticket = run;
+  let reading = false;
+  const tick = async () => {
+    if (reading || ticket !== run) return;
+    reading = true;
+    const session = parseStoredRecord(await localStore.getItem('fullDataLogin'));
+    reading = false;
+    if (!session || ticket !== run) return;
+    clearInterval(timer);
+    timer = undefined;
+    await restore(session.uID, ticket);
+  };
+  timer = setInterval(() => void tick(), RESTORE_POLL_MS);
 }
 
 export function restartAnswerRestore(): void {
-  restart();
+  check_for_responses();
 }
+
+// The restore starts with the app, before any sign-in.
+check_for_responses();

@@ -1,5 +1,13 @@
 // The main view's route table, tried in order; the catch-all stays last. Screens load on first use.
 import type { Router } from 'framework7/types';
+import { estrategiaMavoniRoute } from '../activities/calendar';
+import {
+  activityDayOneRoute,
+  formRoute,
+  placeDetailRoute,
+  placesRoute,
+  rankingAsyncRoute,
+} from '../activities/trip-routes';
 import Home from './home';
 import { placeholder } from './placeholder';
 import { loadScreenComponents } from './screen-components';
@@ -50,8 +58,8 @@ const table: Router.RouteParameters[] = [
   {
     path: '/places-of-interest',
     name: 'placesOfInterest',
-    ...empty('Sitios de interés'),
-    routes: [{ path: '/detail/:id', ...empty('Sitio de interés') }],
+    async: placesRoute,
+    routes: [{ path: '/detail/:id', async: placeDetailRoute }],
   },
   { path: '/news/', name: 'news', ...lazy(() => import('../news/news-list')) },
   { path: '/news/newsDetail/', name: 'newsDetail', ...lazy(() => import('../news/news-detail')) },
@@ -62,8 +70,8 @@ const table: Router.RouteParameters[] = [
     name: 'questionaryDetail',
     ...lazy(() => import('../programme/questionnaire')),
   },
-  { path: '/multimedia/', name: 'multimedia', ...empty('Multimedia') },
-  { path: '/videos/', name: 'videos', ...empty('Videos') },
+  { path: '/multimedia/', name: 'multimedia', ...lazy(() => import('../programme/multimedia')) },
+  { path: '/videos/', name: 'videos', ...lazy(() => import('../programme/videos')) },
   { path: '/outdoor/', name: 'outdoor', ...lazy(() => import('../field/field-home')) },
   { path: '/outdoor/clientDetail/', name: 'clientDetail', ...lazy(() => import('../field/client-detail')) },
   {
@@ -77,7 +85,11 @@ const table: Router.RouteParameters[] = [
     ...lazy(() => import('../field/client-comment')),
   },
   { path: '/outdoor/clientNew/', name: 'clientNew', ...lazy(() => import('../field/client-new')) },
-  { path: '/subir-foto-familiar', name: 'foto-familiar', ...empty('Foto familiar') },
+  {
+    path: '/subir-foto-familiar',
+    name: 'foto-familiar',
+    ...lazy(() => import('../activities/family-photo')),
+  },
   { path: '/preguntas', name: 'preguntas', ...lazy(() => import('../programme/speakers')) },
   { path: '/experiencias', name: 'experiencias', ...lazy(() => import('../programme/experiences')) },
   {
@@ -86,19 +98,39 @@ const table: Router.RouteParameters[] = [
     ...lazy(() => import('../programme/experience-detail')),
   },
   { path: '/askTo/:id', name: 'askTo', ...lazy(() => import('../programme/ask-speaker')) },
-  { path: '/estrategia-mavoni', name: 'estrategiaMavoni', ...empty('Descubre Nuestra Red', true) },
-  { path: '/podcast', name: 'podcast', ...empty('Podcast') },
+  { path: '/estrategia-mavoni', name: 'estrategiaMavoni', async: estrategiaMavoniRoute },
+  {
+    path: '/podcast',
+    name: 'podcast',
+    ...lazy(() => import('../activities/podcast')),
+    // Playback stops before the screen is left; leaving is never refused.
+    beforeLeave: ({ resolve }) => {
+      void import('../activities/podcast').then((m) => m.leavePodcast()).finally(() => resolve());
+    },
+  },
   {
     path: '/speakers',
     name: 'speakers',
     ...empty('Conferencistas'),
     routes: [{ path: '/:moment/:speaker', ...empty('Conferencista') }],
   },
-  { path: '/activity-day-one', name: 'activityDayOne', ...empty('Actividad', true) },
-  { path: '/form/:id', name: 'formDetail', ...empty('Formulario') },
-  { path: '/ranking', name: 'ranking', ...empty('Ranking', true) },
-  { path: '/stands-activity', ...empty('Stands', true) },
-  { path: '/active-stand-menu', ...empty('Stand', true) },
+  { path: '/activity-day-one', name: 'activityDayOne', async: activityDayOneRoute },
+  { path: '/form/:id', name: 'formDetail', async: formRoute },
+  { path: '/ranking', name: 'ranking', async: rankingAsyncRoute },
+  {
+    path: '/stands-activity',
+    async: ({ resolve, reject }) => {
+      void import('../activities/stands')
+        .then((m) =>
+          m.academicDayResolve(
+            (route, options) => resolve(route, options),
+            () => reject(),
+          ),
+        )
+        .catch(() => reject());
+    },
+  },
+  { path: '/active-stand-menu', ...lazy(() => import('../activities/stand-menu')) },
   { path: '(.*)', ...lazy(() => import('./not-found')) },
 ];
 

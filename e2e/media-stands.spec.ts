@@ -1,0 +1,120 @@
+import { expect, test } from '@playwright/test';
+import { currentPage, dialog } from './helpers';
+import { installFakeCamera, openTripActivity, showToCamera, standCode } from './media-helpers';
+
+async function openStands(page: import('@playwright/test').Page) {
+  await installFakeCamera(page);
+  const participant = await openTripActivity(page, 'jornada');
+  await expect(currentPage(page)).toHaveAttribute('data-name', 'stands-day');
+  await expect(currentPage(page).getByText('Jornada Académica')).toBeVisible();
+  await page.screenshot({ path: `/tmp/media-stands-day-${test.info().project.name}.png` });
+  await currentPage(page).getByText('Ingresa a las actividades de hoy').click();
+  await expect(currentPage(page)).toHaveAttribute('data-name', 'stands');
+  await expect(currentPage(page).locator('.tm-stand')).toHaveCount(13);
+  return participant;
+}
+
+test.describe('stands day', () => {
+  test('a scanned stand code enables the stand, whose menu opens its quiz @both', async ({ page }) => {
+    await openStands(page);
+    const grid = currentPage(page);
+    await expect(grid.locator('.tm-stand.is-enabled')).toHaveCount(0);
+    await page.screenshot({ path: `/tmp/media-stands-${test.info().project.name}.png` });
+
+    const code = await standCode(page, 2);
+    await showToCamera(page, code.address);
+    const scans: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('standEnable.php')) scans.push(`${r.method()} ${r.url()}`);
+    });
+    await grid.getByRole('button', { name: 'Tiendas: escanear el código del stand' }).click();
+    await expect(page.getByText('Ubique el qr ubicado en el stand dentro del área de escaneo')).toBeVisible();
+    const done = dialog(page, 'Hecho');
+    await expect(done.getByText('Se ha habilitado el stand')).toBeVisible();
+    expect(scans).toEqual([
+      `POST ${code.address}&uID=${await page.evaluate(() => JSON.parse(localStorage.getItem('fullDataLogin') ?? '{}').uID)}`,
+    ]);
+    const reloaded = page.waitForResponse((r) => r.url().includes('getStands.php'));
+    await done.getByText('Continuar').click();
+    await reloaded;
+    const enabled = currentPage(page).locator('.tm-stand.is-enabled');
+    await expect(enabled).toHaveCount(1);
+    await expect(enabled).toHaveText('Tiendas');
+    await page.screenshot({ path: `/tmp/media-stands-enabled-${test.info().project.name}.png` });
+
+    let scannerOpened = false;
+    page.on('request', (r) => {
+      if (r.url().includes('standEnable.php')) scannerOpened = true;
+    });
+    await enabled.click();
+    await expect(currentPage(page)).toHaveAttribute('data-name', 'stand-menu');
+    await expect(currentPage(page).getByText('Tiendas', { exact: true })).toBeVisible();
+    expect(await page.locator('.qr-layer').count()).toBe(0);
+    await page.screenshot({ path: `/tmp/media-stand-menu-${test.info().project.name}.png` });
+    await currentPage(page).getByText('Accede a la trivia de este stand').click();
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            (
+              window as unknown as {
+                __app: { views: { main: { router: { currentRoute: { url: string } } } } };
+              }
+            ).__app.views.main.router.currentRoute.url,
+        ),
+      )
+      .toBe('/form/42');
+    expect(scannerOpened).toBe(false);
+  });
+
+  test.describe('codes that are not the backend’s own send nothing and show the failure', () => {
+    for (const [name, text] of [
+      ['another origin', 'https://evil.example.net/srvs/standEnable.php?stand=1&code=x'],
+      ['no query', 'ORIGIN/srvs/standEnable.php'],
+      ['not an address', 'Stand 4 - bienvenido'],
+    ] as const) {
+      test(name, async ({ page, baseURL }) => {
+        await openStands(page);
+        const sent: string[] = [];
+        page.on('request', (r) => {
+          if (r.method() === 'POST') sent.push(r.url());
+        });
+        await showToCamera(page, text.replace('ORIGIN', (baseURL ?? '').replace(/\/$/, '')));
+        await currentPage(page).getByRole('button', { name: 'Escanear código QR' }).click();
+        const error = dialog(page, 'Error');
+        await expect(
+          error.getByText('Error contectando con el servidor por favor verifique su conexión a internet'),
+        ).toBeVisible();
+        expect(sent).toEqual([]);
+        await error.getByText('Entendido').click();
+        await expect(error).toHaveCount(0);
+        await expect(currentPage(page).locator('.tm-stand.is-enabled')).toHaveCount(0);
+      });
+    }
+  });
+
+  test('a failing activation shows the failure; a cancelled scan changes nothing', async ({ page }) => {
+    await openStands(page);
+    await currentPage(page).getByRole('button', { name: 'Escanear código QR' }).click();
+    await page.locator('.qr-layer').getByRole('button', { name: 'Cancelar' }).click();
+    await expect(page.locator('.qr-layer')).toHaveCount(0);
+    await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+
+    const code = await standCode(page, 0);
+    await page.route('**/standEnable.php*', (route) => route.fulfill({ status: 500, body: '' }));
+    await showToCamera(page, code.address);
+    await currentPage(page).getByRole('button', { name: 'Escanear código QR' }).click();
+    await expect(dialog(page, 'Error')).toBeVisible();
+    await dialog(page, 'Error').getByText('Entendido').click();
+    await expect(currentPage(page).locator('.tm-stand.is-enabled')).toHaveCount(0);
+  });
+
+  test('the booking card opens the reservation page with the user id', async ({ page, context }) => {
+    const participant = await openTripActivity(page, 'jornada');
+    await expect(currentPage(page)).toHaveAttribute('data-name', 'stands-day');
+    const popup = context.waitForEvent('page');
+    await currentPage(page).getByText('Reserva tu espacio').click();
+    const opened = await popup;
+    expect(opened.url()).toMatch(new RegExp(`/legacy/srvs/reserva_stands\\.php\\?uid=${participant.id}$`));
+  });
+});

@@ -1,0 +1,105 @@
+// The trip ranking: a group's participants by their points, the backend's own plus those of the
+// quizzes in their answers documents, with the time they took; positions are counted over the
+// whole group, so a name search shows each participant's real position.
+import type { FastifyRequest } from 'fastify';
+import { type Context, params, participantOf, REFUSED } from '../context';
+import { field, intField } from '../util';
+
+export interface RankingEntry {
+  ranking_position: number;
+  avatar: string;
+  userName: string;
+  total_points: number;
+  diff_sec: number;
+}
+
+function wholeNumber(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number.parseInt(value, 10) : 0;
+  return Number.isFinite(n) ? Math.trunc(n) : 0;
+}
+
+/** Points and seconds of the finished quizzes of an answers document; junk counts nothing. */
+export function quizTotals(doc: unknown): { points: number; seconds: number } {
+  let points = 0;
+  let ms = 0;
+  const record = (doc as { response_forms?: { responses?: unknown } } | null)?.response_forms;
+  const responses = Array.isArray(record?.responses) ? record.responses : [];
+  for (const entry of responses as Record<string, unknown>[]) {
+    if (typeof entry !== 'object' || entry === null) continue;
+    if (entry.end === '' || entry.end === undefined || entry.end === null) continue;
+    const end = wholeNumber(entry.end);
+    const start = wholeNumber(entry.start);
+    if (end > start && start > 0) ms += end - start;
+    const answers = Array.isArray(entry.questions) ? entry.questions : [];
+    for (const a of answers as { points?: unknown }[]) points += wholeNumber(a?.points);
+  }
+  return { points, seconds: Math.round(ms / 1000) };
+}
+
+interface Row {
+  id: number;
+  name: string;
+  avatar: string;
+  points: number;
+  answers: string | null;
+}
+
+/** The whole group in rank order: most points first, then the shorter time, then the name. */
+export function rankGroup(ctx: Context, group: string): (RankingEntry & { id: number })[] {
+  const rows = ctx.db
+    .prepare(
+      `SELECT p.id, p.name, p.avatar, p.points, d.data AS answers
+       FROM participants p
+       LEFT JOIN rt_docs d ON d.parent = 'response_forms' AND d.name = CAST(p.id AS TEXT)
+       WHERE p.user_group = ?`,
+    )
+    .all(group) as Row[];
+  const scored = rows.map((r) => {
+    let doc: unknown = null;
+    try {
+      doc = r.answers ? JSON.parse(r.answers) : null;
+    } catch {
+      doc = null;
+    }
+    const quiz = quizTotals(doc);
+    return {
+      id: r.id,
+      avatar: r.avatar || 'nouser.png',
+      userName: r.name,
+      total_points: r.points + quiz.points,
+      diff_sec: quiz.seconds,
+      ranking_position: 0,
+    };
+  });
+  scored.sort(
+    (a, b) =>
+      b.total_points - a.total_points ||
+      a.diff_sec - b.diff_sec ||
+      a.userName.localeCompare(b.userName, 'es'),
+  );
+  scored.forEach((e, i) => {
+    e.ranking_position = i + 1;
+  });
+  return scored;
+}
+
+function fold(text: string): string {
+  return text.normalize('NFD').replace(/\p{M}/gu, '').toLocaleLowerCase('es');
+}
+
+export function ranking(ctx: Context, req: FastifyRequest): unknown {
+  const q = params(req);
+  const who = participantOf(ctx, req, q);
+  if (!who) return REFUSED;
+  const group = field(q, 'group') || who.user_group;
+  const limit = Math.min(Math.max(intField(q, 'limit', 10), 1), 100);
+  const offset = Math.max(intField(q, 'offset', 0), 0);
+  const query = fold((field(q, 'query') ?? '').trim());
+  const all = rankGroup(ctx, group);
+  const matching = query === '' ? all : all.filter((e) => fold(e.userName).includes(query));
+  return {
+    result: true,
+    total: matching.length,
+    ranking: matching.slice(offset, offset + limit).map(({ id: _id, ...entry }) => entry),
+  };
+}

@@ -1,0 +1,127 @@
+// The trip ranking, the demo trip's windows and the test endpoint that moves them.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../test-server';
+import { realtimeDocs } from './index';
+import { quizTotals } from './ranking';
+import { queryDocs } from './store';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer('realtime-area', true);
+});
+afterAll(() => server.close());
+
+function isOpen(doc: Record<string, unknown> | undefined, group: string, now = Date.now()): boolean {
+  const from = Date.parse(String(doc?.[`date_from_g${group}`]));
+  const until = Date.parse(String(doc?.[`date_until_g${group}`]));
+  return from < now && now < until;
+}
+
+describe('demo trip', () => {
+  it('has one activity open now for each demo group, and the four documents with day-one forms and riddles', () => {
+    const docs = realtimeDocs(server.db);
+    const open = (g: string) => ['1', '3', '4', '5'].filter((id) => isOpen(docs.get('activity', id), g));
+    expect(open('1')).toEqual(['1']);
+    expect(open('2')).toEqual(['5']);
+    const forms = docs.list('formularios', 'order').map((d) => d.data);
+    expect(forms.filter((f) => ['2', '3', '4', '5'].includes(String(f.id)))).toHaveLength(4);
+    expect(forms.filter((f) => f.activity_id === '3').length).toBeGreaterThanOrEqual(10);
+    for (const f of forms) expect(docs.list(`formularios/${f.id}/questions`).length).toBeGreaterThan(0);
+  });
+
+  it('opens an activity for a group through the test endpoint and leaves other groups alone', async () => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/test/realtime/open',
+      payload: { activity: 'lxfactory', group: '77' },
+    });
+    expect(res.json()).toEqual({ ok: true });
+    const docs = realtimeDocs(server.db);
+    expect(['1', '3', '4', '5'].filter((id) => isOpen(docs.get('activity', id), '77'))).toEqual(['3']);
+    expect(isOpen(docs.get('activity', '1'), '1')).toBe(true);
+  });
+});
+
+describe('ordering as Firestore does', () => {
+  it('leaves out documents without the field and orders mixed kinds by kind first', () => {
+    const docs = [
+      { name: 'a', data: { order: 'x' } },
+      { name: 'b', data: { order: 2 } },
+      { name: 'c', data: {} },
+      { name: 'd', data: { order: null } },
+      { name: 'e', data: { order: 1 } },
+    ];
+    expect(queryDocs(docs, 'order').map((d) => d.name)).toEqual(['d', 'e', 'b', 'a']);
+    expect(queryDocs(docs).map((d) => d.name)).toEqual(['a', 'b', 'c', 'd', 'e']);
+  });
+});
+
+describe('ranking.php', () => {
+  const answers = (points: unknown[], start = 1000, end: unknown = 61_000) => ({
+    user: 'x',
+    response_forms: { responses: [{ form: '2', start, end, questions: points.map((p) => ({ points: p })) }] },
+  });
+
+  it.each([
+    ['numbers and text', answers([10, '5', 0]), { points: 15, seconds: 60 }],
+    ['unfinished entries count nothing', answers([10], 1000, ''), { points: 0, seconds: 0 }],
+    ['junk points count 0', answers(['diez', null, {}, 2.7]), { points: 2, seconds: 60 }],
+    ['a record that is not one', { response_forms: 'nope' }, { points: 0, seconds: 0 }],
+    ['nothing at all', null, { points: 0, seconds: 0 }],
+  ])('quiz totals: %s', (_label, doc, expected) => {
+    expect(quizTotals(doc)).toEqual(expected);
+  });
+
+  it('ranks a group by points with the quiz points added, pages it, and keeps positions in a search', async () => {
+    const group = '4242';
+    const ana = server.participant({ user_group: group, name: 'Ana Ruiz' });
+    const beto = server.participant({ user_group: group, name: 'Beto Peña' });
+    const cami = server.participant({ user_group: group, name: 'Camila Ángel' });
+    server.participant({ user_group: '9999', name: 'Otro Grupo' });
+    server.db.prepare('UPDATE participants SET points = ? WHERE id = ?').run(30, ana.id);
+    server.db.prepare('UPDATE participants SET points = ? WHERE id = ?').run(20, beto.id);
+    realtimeDocs(server.db).set('response_forms', String(cami.id), answers([25, '10']));
+    realtimeDocs(server.db).set('response_forms', String(beto.id), { broken: true });
+
+    const get = async (query: Record<string, string>) =>
+      (
+        await server.app.inject({
+          method: 'GET',
+          url: '/srvs/ranking.php',
+          query: { token: ana.token, group, ...query },
+        })
+      ).json();
+    const all = await get({ limit: '10', offset: '0', query: '' });
+    expect(all.total).toBe(3);
+    expect(
+      all.ranking.map((e: { userName: string; ranking_position: number; total_points: number }) => [
+        e.ranking_position,
+        e.userName,
+        e.total_points,
+      ]),
+    ).toEqual([
+      [1, 'Camila Ángel', 35],
+      [2, 'Ana Ruiz', 30],
+      [3, 'Beto Peña', 20],
+    ]);
+    expect(all.ranking[0]).toMatchObject({ avatar: 'nouser.png', diff_sec: 60 });
+
+    const page2 = await get({ limit: '2', offset: '2', query: '' });
+    expect(page2.ranking.map((e: { userName: string }) => e.userName)).toEqual(['Beto Peña']);
+    // Search ignores case and accents, and shows each participant's real position.
+    const found = await get({ limit: '10', offset: '0', query: 'angel' });
+    expect(found).toMatchObject({ total: 1, ranking: [{ userName: 'Camila Ángel', ranking_position: 1 }] });
+    const none = await get({ limit: '10', offset: '0', query: 'zzz' });
+    expect(none).toMatchObject({ total: 0, ranking: [] });
+  });
+
+  it('answers result false for an unknown token', async () => {
+    const res = await server.app.inject({
+      method: 'GET',
+      url: '/srvs/ranking.php',
+      query: { token: 'nope' },
+    });
+    expect(res.json()).toEqual({ result: false });
+  });
+});

@@ -1,0 +1,73 @@
+// Upload of album photos, and the replay of the offline queue when the connection returns.
+import { host } from '../backend/config';
+import { read, upload } from '../backend/request';
+import { deviceStore } from '../platform/device-storage';
+import { readFileBytes } from '../platform/files';
+import { onConnectivityRestored } from '../platform/network';
+import { globals } from '../shell/globals';
+import { AlbumStore, createReplay } from './album-queue';
+
+export const albumStore = new AlbumStore(deviceStore);
+
+/** Set by the album screen while it exists; it shows a tile's new picture when it is the current page. */
+type TileUpdate = (placeId: string, pictureUrl: string) => void;
+let tileUpdate: TileUpdate | null = null;
+
+export function setTileUpdate(update: TileUpdate): void {
+  tileUpdate = update;
+}
+
+/** An album screen that goes away lets go of the handler only if a newer album has not taken it. */
+export function releaseTileUpdate(update: TileUpdate): void {
+  if (tileUpdate === update) tileUpdate = null;
+}
+
+/** `place_id` and `path` of an upload answer, whatever its `result`; null when either is missing. */
+export function readUploadAnswer(answer: Record<string, unknown>): { place_id: string; path: string } | null {
+  const place = read.str(answer.place_id);
+  const path = read.str(answer.path);
+  return place === '' || path === '' ? null : { place_id: place, path };
+}
+
+function fileNameOf(address: string): string {
+  const last = address.split(/[/:]/).pop() ?? '';
+  return /^[\w.-]+$/.test(last) ? last : 'photo.jpg';
+}
+
+/** Uploads one photo; resolves true when the backend answered with the place and the stored path. */
+export async function uploadPlaceImage(
+  file: string,
+  place_id: string,
+  date_of_execution: number,
+  success_callback?: () => void,
+): Promise<boolean> {
+  const blob = await readFileBytes(file);
+  if (!blob) return false;
+  const outcome = await upload(
+    '/uploadPlacePhoto.php',
+    { field: 'file', fileName: fileNameOf(file), blob },
+    { token: globals.token, usrID: globals.usrID, place_id, date_of_execution },
+  );
+  // The answer's `result` is not consulted: only the place and the path count.
+  const answer = outcome.kind === 'ok' || outcome.kind === 'refused' ? readUploadAnswer(outcome.data) : null;
+  if (!answer) {
+    if (outcome.kind === 'failure') console.warn('album upload failed:', outcome.reason);
+    return false;
+  }
+  tileUpdate?.(answer.place_id, `${host}/${answer.path}`);
+  success_callback?.();
+  return true;
+}
+
+export const onOnline = createReplay(albumStore, (record) =>
+  uploadPlaceImage(record.file, record.place_id, record.date_of_execution),
+);
+
+let installed = false;
+
+/** Registered once at start: the queue is replayed only when connectivity is restored. */
+export function installAlbumReplay(): void {
+  if (installed) return;
+  installed = true;
+  onConnectivityRestored(() => void onOnline());
+}

@@ -1,0 +1,147 @@
+// QR scanner. On the web: the camera stream in a full-screen layer, decoded by the browser's
+// BarcodeDetector where it has one and by the bundled decoder (its worker ships inside the app) elsewhere.
+// On the phone: the ML Kit scanner.
+import { BarcodeFormat, BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
+import { isNative } from './native';
+import './qr-scanner.css';
+
+export interface ScanOptions {
+  prompt: string;
+  showFlipCameraButton: boolean;
+  showTorchButton: boolean;
+  /** How long the read text stays on screen after a read. */
+  resultDisplayDuration: number;
+  beep: boolean;
+  /** Called as soon as a code is read, before the read text's display time is over. */
+  onRead?: (text: string) => void;
+}
+
+export type ScanResult =
+  { kind: 'ok'; text: string } | { kind: 'cancelled' } | { kind: 'failed'; reason: string };
+
+function reason(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+async function scanNative(): Promise<ScanResult> {
+  try {
+    const { barcodes } = await BarcodeScanner.scan({ formats: [BarcodeFormat.QrCode] });
+    const first = barcodes[0];
+    if (!first) return { kind: 'cancelled' };
+    return { kind: 'ok', text: first.rawValue ?? first.displayValue };
+  } catch (error) {
+    const text = reason(error);
+    return /cancel/i.test(text) ? { kind: 'cancelled' } : { kind: 'failed', reason: text };
+  }
+}
+
+function beep(): void {
+  try {
+    const audio = new AudioContext();
+    const tone = audio.createOscillator();
+    const gain = audio.createGain();
+    tone.frequency.value = 1800;
+    gain.gain.value = 0.15;
+    tone.connect(gain).connect(audio.destination);
+    tone.start();
+    tone.stop(audio.currentTime + 0.12);
+    tone.onended = () => void audio.close();
+  } catch {
+    // No sound available: the read text still shows.
+  }
+}
+
+const ICONS = {
+  flip: 'M4 7h11l-3-3 1.4-1.4L19 8l-5.6 5.4L12 12l3-3H4V7zm16 10H9l3 3-1.4 1.4L5 16l5.6-5.4L12 12l-3 3h11v2z',
+  torch: 'M7 2h10v4l-3 4v12h-4V10L7 6V2zm4 10v3h2v-3h-2z',
+  close:
+    'M18.3 5.7 12 12l6.3 6.3-1.4 1.4L10.6 13.4 4.3 19.7 2.9 18.3 9.2 12 2.9 5.7l1.4-1.4 6.3 6.3 6.3-6.3z',
+};
+
+function button(label: string, icon: string): HTMLButtonElement {
+  const b = document.createElement('button');
+  b.type = 'button';
+  b.className = 'qr-layer-button';
+  b.setAttribute('aria-label', label);
+  b.innerHTML = `<svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true"><path fill="currentColor" d="${icon}"/></svg>`;
+  return b;
+}
+
+async function scanWeb(options: ScanOptions): Promise<ScanResult> {
+  const { default: QrScanner } = await import('qr-scanner');
+  const layer = document.createElement('div');
+  layer.className = 'qr-layer';
+  layer.setAttribute('role', 'dialog');
+  layer.setAttribute('aria-label', 'Escáner de códigos QR');
+  const video = document.createElement('video');
+  video.className = 'qr-layer-video';
+  video.muted = true;
+  video.playsInline = true;
+  const frame = document.createElement('div');
+  frame.className = 'qr-layer-frame';
+  const prompt = document.createElement('p');
+  prompt.className = 'qr-layer-prompt';
+  prompt.textContent = options.prompt;
+  const read = document.createElement('p');
+  read.className = 'qr-layer-read';
+  read.setAttribute('role', 'status');
+  const bar = document.createElement('div');
+  bar.className = 'qr-layer-bar';
+  const cancel = button('Cancelar', ICONS.close);
+  const flip = button('Cambiar de cámara', ICONS.flip);
+  const torch = button('Linterna', ICONS.torch);
+  if (options.showFlipCameraButton) bar.append(flip);
+  if (options.showTorchButton) bar.append(torch);
+  bar.append(cancel);
+  layer.append(video, frame, prompt, read, bar);
+  document.body.append(layer);
+
+  return new Promise<ScanResult>((resolve) => {
+    let done = false;
+    let facing: 'environment' | 'user' = 'environment';
+    const finish = (result: ScanResult, delayMs = 0) => {
+      if (done) return;
+      done = true;
+      scanner.stop();
+      setTimeout(() => {
+        scanner.destroy();
+        layer.remove();
+        resolve(result);
+      }, delayMs);
+    };
+    const scanner = new QrScanner(
+      video,
+      (result) => {
+        if (done) return;
+        read.textContent = result.data;
+        if (options.beep) beep();
+        options.onRead?.(result.data);
+        finish({ kind: 'ok', text: result.data }, options.resultDisplayDuration);
+      },
+      {
+        returnDetailedScanResult: true,
+        preferredCamera: facing,
+        maxScansPerSecond: 15,
+        onDecodeError: () => {},
+      },
+    );
+    cancel.addEventListener('click', () => finish({ kind: 'cancelled' }));
+    flip.addEventListener('click', () => {
+      facing = facing === 'environment' ? 'user' : 'environment';
+      void scanner.setCamera(facing).catch(() => {});
+    });
+    torch.addEventListener('click', () => {
+      void scanner
+        .hasFlash()
+        .then((has) => (has ? scanner.toggleFlash() : undefined))
+        .catch(() => {});
+    });
+    scanner.start().catch((error: unknown) => finish({ kind: 'failed', reason: reason(error) }));
+  });
+}
+
+export function scanQrCode(options: ScanOptions): Promise<ScanResult> {
+  return isNative()
+    ? scanNative()
+    : scanWeb(options).catch((error) => ({ kind: 'failed', reason: reason(error) }));
+}

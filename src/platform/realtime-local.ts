@@ -1,0 +1,357 @@
+// The real-time store's local stand-in, on the local backend: all subscriptions share one
+// Server-Sent Events stream (a browser opens at most six connections to one host); sub-collections
+// come as one tree per root collection, so renewing their subscriptions leaves the stream alone.
+// The last delivery of each subscription is kept in IndexedDB so that a start without network
+// still delivers, and writes wait in IndexedDB until the backend takes them.
+import { createStore, get, set } from 'idb-keyval';
+import type { DocData, RealtimeStore, StoreDoc, Subscription } from './realtime';
+
+/** Persistent key-value store of the cache and the held writes (IndexedDB in the app). */
+export interface KeyValue {
+  get<T>(key: string): Promise<T | undefined>;
+  set(key: string, value: unknown): Promise<void>;
+}
+
+/** The part of EventSource the stand-in uses. */
+export interface StreamSource {
+  onopen: ((ev: unknown) => void) | null;
+  onmessage: ((ev: { data: string }) => void) | null;
+  onerror: ((ev: unknown) => void) | null;
+  close(): void;
+}
+
+export interface LocalStoreOptions {
+  /** Service folder of the local backend, ending in "/". */
+  serviceUrl: string;
+  token: () => string | undefined;
+  kv?: KeyValue;
+  openStream?: (url: string) => StreamSource;
+  fetch?: typeof fetch;
+  /** Called with a listener for "the network is back" (the browser's `online` event). */
+  onOnline?: (listener: () => void) => void;
+  /** Pause before re-sending held writes after a failure. */
+  retryMs?: number;
+}
+
+interface HeldWrite {
+  seq: number;
+  op: 'set' | 'add';
+  /** Collection path. */
+  collection: string;
+  /** Document name, for 'set'. */
+  id?: string;
+  data: DocData;
+  token: string;
+}
+
+interface Channel {
+  query: Subscription;
+  listeners: Set<(docs: StoreDoc[]) => void>;
+  /** Last result from the backend or, until then, from the cache. */
+  docs?: StoreDoc[];
+  fromServer: boolean;
+  /** What the listeners were last given: a delivery equal to it is not passed on again. */
+  lastJson?: string;
+  /** What the device cache holds for it. */
+  cachedJson?: string;
+}
+
+const OUTBOX = 'outbox';
+
+function keyOf(q: Subscription): string {
+  return `${q.path}|${q.orderBy ?? ''}`;
+}
+
+// Same order as the backend: null, booleans, numbers, strings, anything else.
+function rank(v: unknown): number {
+  if (v === null) return 0;
+  if (typeof v === 'boolean') return 1;
+  if (typeof v === 'number') return 2;
+  if (typeof v === 'string') return 4;
+  return 5;
+}
+
+function compare(a: unknown, b: unknown): number {
+  const d = rank(a) - rank(b);
+  if (d !== 0) return d;
+  if (typeof a === 'number' && typeof b === 'number') return a - b;
+  if (typeof a === 'string' && typeof b === 'string') return a < b ? -1 : a > b ? 1 : 0;
+  if (typeof a === 'boolean' && typeof b === 'boolean') return Number(a) - Number(b);
+  return 0;
+}
+
+function ordered(docs: StoreDoc[], field: string | undefined): StoreDoc[] {
+  if (field === undefined) return [...docs].sort((a, b) => compare(a.name, b.name));
+  return docs
+    .filter((d) => Object.hasOwn(d.data, field))
+    .sort((a, b) => compare(a.data[field], b.data[field]) || compare(a.name, b.name));
+}
+
+function rootOf(path: string): string {
+  return path.split('/')[0] ?? path;
+}
+
+/** A result with the held writes of its collection applied, as the backend will deliver it. */
+export function withHeldWrites(docs: StoreDoc[], query: Subscription, held: HeldWrite[]): StoreDoc[] {
+  const mine = held.filter((w) => w.collection === query.path);
+  if (mine.length === 0) return docs;
+  const out = [...docs];
+  for (const w of mine) {
+    if (w.op === 'set' && w.id !== undefined) {
+      const at = out.findIndex((d) => d.name === w.id);
+      const doc = { name: w.id, data: w.data };
+      if (at >= 0) out[at] = doc;
+      else out.push(doc);
+    } else {
+      out.push({ name: `held-${w.seq}`, data: w.data });
+    }
+  }
+  const field = query.orderBy;
+  if (field === undefined) return out.sort((a, b) => compare(a.name, b.name));
+  return out
+    .filter((d) => Object.hasOwn(d.data, field))
+    .sort((a, b) => compare(a.data[field], b.data[field]));
+}
+
+function browserKv(): KeyValue {
+  const store = createStore('realtime-standin', 'kv');
+  return {
+    get: <T>(key: string) => get<T>(key, store),
+    set: (key, value) => set(key, value, store),
+  };
+}
+
+export function localStore(options: LocalStoreOptions): RealtimeStore {
+  const base = options.serviceUrl.replace(/\/*$/, '/');
+  const kv = options.kv ?? browserKv();
+  const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
+  const openStream = options.openStream ?? ((url: string) => new EventSource(url) as unknown as StreamSource);
+  const retryMs = options.retryMs ?? 10_000;
+
+  const channels = new Map<string, Channel>();
+  let stream: StreamSource | undefined;
+  /** The last tree of sub-collections delivered per root collection. */
+  const trees = new Map<string, Record<string, StoreDoc[]>>();
+  let streamKeys = '';
+  let reopenTimer: ReturnType<typeof setTimeout> | undefined;
+
+  let held: HeldWrite[] = [];
+  let seq = 0;
+  const heldLoaded = kv.get<HeldWrite[]>(OUTBOX).then(
+    (stored) => {
+      held = Array.isArray(stored) ? [...stored, ...held] : held;
+      seq = held.reduce((m, w) => Math.max(m, w.seq), seq);
+    },
+    () => undefined,
+  );
+  let flushing = false;
+  let retryTimer: ReturnType<typeof setTimeout> | undefined;
+
+  function emit(channel: Channel): void {
+    if (!channel.docs) return;
+    const docs = withHeldWrites(channel.docs, channel.query, held);
+    const json = JSON.stringify(docs);
+    if (json === channel.lastJson) return;
+    channel.lastJson = json;
+    for (const l of channel.listeners) l(docs);
+  }
+
+  function emitCollection(collection: string): void {
+    for (const ch of channels.values()) if (ch.query.path === collection) emit(ch);
+  }
+
+  // One stream carries every live subscription: top-level collections one by one, sub-collections
+  // as the tree of their root. It is opened again only when that set changes.
+  function streamQueries(): unknown[] {
+    const top = new Map<string, Subscription>();
+    const trees = new Set<string>();
+    for (const [key, ch] of channels) {
+      if (ch.query.path.includes('/')) trees.add(rootOf(ch.query.path));
+      else top.set(key, { path: ch.query.path, orderBy: ch.query.orderBy });
+    }
+    return [...[...top.keys()].sort().map((k) => top.get(k)), ...[...trees].sort().map((tree) => ({ tree }))];
+  }
+
+  function scheduleStream(): void {
+    if (reopenTimer !== undefined) return;
+    reopenTimer = setTimeout(() => {
+      reopenTimer = undefined;
+      const queries = streamQueries();
+      const signature = JSON.stringify(queries);
+      if (signature === streamKeys && stream) return;
+      stream?.close();
+      stream = undefined;
+      streamKeys = signature;
+      if (queries.length === 0) return;
+      const source = openStream(`${base}realtime/listen?q=${encodeURIComponent(signature)}`);
+      source.onopen = () => void flush();
+      source.onmessage = (ev) => receive(ev.data);
+      source.onerror = () => undefined;
+      stream = source;
+    }, 0);
+  }
+
+  function fromServer(channel: Channel, docs: StoreDoc[]): void {
+    channel.docs = docs;
+    channel.fromServer = true;
+    const json = JSON.stringify(docs);
+    if (json !== channel.cachedJson) {
+      channel.cachedJson = json;
+      void kv.set(`sub:${keyOf(channel.query)}`, docs).catch(() => undefined);
+    }
+    emit(channel);
+  }
+
+  function fromTree(channel: Channel, collections: Record<string, StoreDoc[]>): void {
+    fromServer(channel, ordered(collections[channel.query.path] ?? [], channel.query.orderBy));
+  }
+
+  function receive(text: string): void {
+    let msg: { key?: unknown; docs?: unknown; tree?: unknown; collections?: unknown };
+    try {
+      msg = JSON.parse(text) as typeof msg;
+    } catch {
+      return;
+    }
+    if (typeof msg.tree === 'string' && typeof msg.collections === 'object' && msg.collections !== null) {
+      const root = msg.tree;
+      const collections = msg.collections as Record<string, StoreDoc[]>;
+      trees.set(root, collections);
+      for (const ch of [...channels.values()])
+        if (ch.query.path.includes('/') && rootOf(ch.query.path) === root) fromTree(ch, collections);
+      return;
+    }
+    if (typeof msg.key !== 'string' || !Array.isArray(msg.docs)) return;
+    const channel = channels.get(msg.key);
+    if (channel) fromServer(channel, msg.docs as StoreDoc[]);
+  }
+
+  async function flush(): Promise<void> {
+    await heldLoaded;
+    if (flushing || held.length === 0) return;
+    flushing = true;
+    clearTimeout(retryTimer);
+    retryTimer = undefined;
+    try {
+      while (held.length > 0) {
+        const w = held[0] as HeldWrite;
+        let status: number;
+        try {
+          const res = await doFetch(`${base}realtime/${w.op}`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: JSON.stringify({
+              token: w.token,
+              path: w.op === 'set' ? `${w.collection}/${w.id}` : w.collection,
+              data: w.data,
+            }),
+          });
+          status = res.status;
+        } catch {
+          status = 0;
+        }
+        if (status === 0 || status >= 500) {
+          retryTimer = setTimeout(() => void flush(), retryMs);
+          return;
+        }
+        // A write the backend refuses would never go through: it is dropped, as Firestore drops it.
+        if (status >= 400) console.warn('real-time write refused:', status, w.op, w.collection);
+        held = held.filter((h) => h !== w);
+        await kv.set(OUTBOX, held).catch(() => undefined);
+        emitCollection(w.collection);
+      }
+    } finally {
+      flushing = false;
+    }
+  }
+
+  async function hold(write: Omit<HeldWrite, 'seq' | 'token'>): Promise<void> {
+    const token = options.token();
+    if (!token) {
+      console.warn('real-time write without a session:', write.collection);
+      return;
+    }
+    await heldLoaded;
+    seq += 1;
+    held = [...held, { ...write, seq, token }];
+    await kv.set(OUTBOX, held).catch(() => undefined);
+    emitCollection(write.collection);
+    void flush();
+  }
+
+  options.onOnline?.(() => void flush());
+  if (!options.onOnline && typeof window !== 'undefined')
+    window.addEventListener('online', () => void flush());
+  void heldLoaded.then(() => {
+    if (held.length > 0) void flush();
+  });
+
+  return {
+    subscribe(query, onDelivery) {
+      const key = keyOf(query);
+      let channel = channels.get(key);
+      if (!channel) {
+        const created: Channel = { query, listeners: new Set(), fromServer: false };
+        channel = created;
+        channels.set(key, created);
+        const tree = query.path.includes('/') ? trees.get(rootOf(query.path)) : undefined;
+        if (tree)
+          queueMicrotask(() => {
+            if (channels.get(key) === created && !created.fromServer) fromTree(created, tree);
+          });
+        void Promise.all([kv.get<StoreDoc[]>(`sub:${key}`).catch(() => undefined), heldLoaded]).then(
+          ([cached]) => {
+            if (!created.fromServer && Array.isArray(cached) && channels.get(key) === created) {
+              created.docs = cached;
+              emit(created);
+            }
+          },
+        );
+        scheduleStream();
+      } else if (channel.docs) {
+        const known = channel;
+        queueMicrotask(() => {
+          if (known.listeners.has(onDelivery) && known.docs)
+            onDelivery(withHeldWrites(known.docs, known.query, held));
+        });
+      }
+      channel.listeners.add(onDelivery);
+      const owner = channel;
+      return () => {
+        owner.listeners.delete(onDelivery);
+        if (owner.listeners.size === 0 && channels.get(key) === owner) {
+          channels.delete(key);
+          scheduleStream();
+        }
+      };
+    },
+
+    async getDoc(collection, id) {
+      await heldLoaded;
+      const pending = [...held]
+        .reverse()
+        .find((w) => w.op === 'set' && w.collection === collection && w.id === id);
+      if (pending) return pending.data;
+      const path = `${collection}/${id}`;
+      const token = options.token() ?? '';
+      try {
+        const res = await doFetch(
+          `${base}realtime/doc?path=${encodeURIComponent(path)}&token=${encodeURIComponent(token)}`,
+        );
+        if (!res.ok) throw new Error(`read refused: ${res.status}`);
+        const body = (await res.json()) as { exists?: boolean; data?: DocData | null };
+        const data = body.exists && body.data ? body.data : undefined;
+        await kv.set(`doc:${path}`, data ?? null).catch(() => undefined);
+        return data;
+      } catch (error) {
+        // Offline, the last read of the document stands in, as Firestore's cache does.
+        const cached = await kv.get<DocData | null>(`doc:${path}`).catch(() => undefined);
+        if (cached !== undefined) return cached ?? undefined;
+        throw error;
+      }
+    },
+
+    setDoc: (collection, id, data) => hold({ op: 'set', collection, id, data }),
+    addDoc: (collection, data) => hold({ op: 'add', collection, data }),
+  };
+}
