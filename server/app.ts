@@ -2,6 +2,7 @@
 // when asked, the built app itself, all on one port.
 import fs from 'node:fs';
 import path from 'node:path';
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -24,6 +25,15 @@ export interface ServerOptions {
 
 export const BODY_LIMIT = 256 * 1024;
 export const UPLOAD_LIMIT = 12 * 1024 * 1024;
+
+/**
+ * The build's assets folder holds only files named by their content hash, which never change, so they are kept for a year; everything
+ * else (the page, the service worker, its manifest, the unhashed pictures) is checked on every use.
+ */
+export function appCacheControl(appDir: string, file: string): string {
+  const [folder] = path.relative(appDir, file).split(path.sep);
+  return folder === 'assets' ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
 
 export function migrate(db: DB): void {
   coreSchema(db);
@@ -67,6 +77,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     rewriteUrl: (req) => (req.url ?? '/').replace(/^\/srvs\/{2,}/, '/srvs/'),
   });
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
+  // Text answers (the app's code, styles, JSON) travel compressed; pictures are compressed already.
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
   await app.register(multipart, {
     limits: { fileSize: UPLOAD_LIMIT, files: 4, fields: 40, fieldSize: 64 * 1024 },
@@ -122,8 +134,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     );
   }
 
-  if (options.appDir && fs.existsSync(path.join(options.appDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: options.appDir, prefix: '/', decorateReply: false });
+  const appDir = options.appDir;
+  if (appDir && fs.existsSync(path.join(appDir, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      decorateReply: false,
+      cacheControl: false,
+      setHeaders: (reply, file) => reply.header('Cache-Control', appCacheControl(appDir, file)),
+    });
   }
   return app;
 }

@@ -26,6 +26,7 @@ import { globals } from './globals';
 import { showExpiredSessionDialog } from './messages';
 import { installNavigation } from './navigation';
 import { routes } from './routes';
+import { showSessionPictures } from './session-pictures';
 
 Framework7.use([
   Dialog,
@@ -93,6 +94,7 @@ async function startUp(): Promise<void> {
       globals.fullDataLogin = record;
       getFullUsrInfo();
       closeLoginScreen();
+      showSessionPictures();
       writeUserLines();
       initPushwoosh();
       profilePic();
