@@ -12,6 +12,7 @@ import 'framework7/components/input/css';
 import 'framework7/components/form/css';
 import './styles/theme-colors.css';
 import './styles/app.css';
+import './styles/accessibility.css';
 import './shell/home.css';
 import { registerServiceWorker } from './platform/service-worker';
 import { loadExtensionScript } from './shell/extension';

@@ -91,7 +91,7 @@ export default function ProfileComplete(_props: unknown, { $h, $el, $on }: Compo
                 <div class="item-inner">
                   <div class="item-title item-label">País</div>
                   <div class="item-input-wrap input-dropdown-wrap">
-                    <select name="slPais" required validate>
+                    <select name="slPais" aria-label="País" required validate>
                       ${countries.map((c) => $h`<option value=${c.id}>${c.pais}</option>`)}
                     </select>
                   </div>

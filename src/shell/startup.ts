@@ -59,7 +59,7 @@ function createApp(): Framework7 {
     statusbar: { enabled: false },
     panel: { swipe: false },
     view: { iosSwipeBack: false, iosPageLoadDelay: 100, mdPageLoadDelay: 100, browserHistory: false },
-    colors: { primary: '#5b7a1e' },
+    colors: { primary: '#55721b' },
   } as ConstructorParameters<typeof Framework7>[0]);
   setApp(f7);
   // Handles for the extension script (and the browser tests): the app instance and the session-expired path.
