@@ -26,10 +26,6 @@ function withoutUnusedFrameworkCode(): Plugin {
   };
 }
 
-// Backend pictures (profiles, groups, news, wall, places): any image that is not one of the app's own
-// precached files. Backend answers (".php") are never matched, so they keep their failure handling.
-const PICTURE = /\.(?:png|jpe?g|gif|webp|avif|svg)$/i;
-
 export default defineConfig({
   // Relative asset paths: the same build runs from any folder of any static web server.
   base: './',
@@ -79,9 +75,12 @@ export default defineConfig({
         skipWaiting: false,
         runtimeCaching: [
           {
+            // Backend pictures (profiles, groups, news, wall, places): any image that is not one of the
+            // app's own precached files. Backend answers (".php") never match, so they keep their
+            // failure handling. The function is copied into the worker as text: no outside names.
             urlPattern: ({ url, request }) =>
               !url.pathname.endsWith('.php') &&
-              (request.destination === 'image' || PICTURE.test(url.pathname)),
+              (request.destination === 'image' || /\.(?:png|jpe?g|gif|webp|avif|svg)$/i.test(url.pathname)),
             handler: 'StaleWhileRevalidate',
             options: {
               cacheName: 'backend-pictures',
