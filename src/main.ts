@@ -11,6 +11,7 @@ import 'framework7/components/popup/css';
 import 'framework7/components/input/css';
 import 'framework7/components/form/css';
 import './styles/theme-colors.css';
+import './styles/font-sizes.css';
 import './styles/app.css';
 import './styles/accessibility.css';
 import './shell/home.css';

@@ -70,7 +70,7 @@ export default function ProfileComplete(_props: unknown, { $h, $el, $on }: Compo
                   </div>
                 </div>
               </li>
-              <li class="item-content item-input">
+              <li class="item-content item-input item-input-with-info">
                 <div class="item-inner">
                   <div class="item-title item-label">E-mail*</div>
                   <div class="item-input-wrap">
