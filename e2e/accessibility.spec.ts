@@ -88,5 +88,124 @@ for (const screen of screens) {
       .filter((v) => v.impact === 'critical' || v.impact === 'serious')
       .map((v) => ({ rule: v.id, help: v.help, nodes: v.nodes.map((n) => n.target.join(' ')).slice(0, 8) }));
     expect(serious).toEqual([]);
+
+    // Twice the text size: texts may wrap or end in an ellipsis, but none is cut off.
+    await page.evaluate(() => {
+      document.documentElement.style.fontSize = '200%';
+    });
+    await page.waitForTimeout(300);
+    expect(await clippedTexts(page)).toEqual([]);
   });
 }
+
+/** Visible texts cut off by their box: overflow hidden without an ellipsis, sideways or downwards. */
+function clippedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+      const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+      if (!own || el.matches('input, textarea, select, option, script, style')) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || el.closest('[aria-hidden="true"], .visually-hidden'))
+        continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden') continue;
+      const clamp = style.getPropertyValue('-webkit-line-clamp');
+      const ellipsis = style.textOverflow === 'ellipsis' || (clamp !== '' && clamp !== 'none');
+      const cutSideways = style.overflowX !== 'visible' && !ellipsis && el.scrollWidth > el.clientWidth + 1;
+      const cutBelow = style.overflowY === 'hidden' && !ellipsis && el.scrollHeight > el.clientHeight + 1;
+      if (cutSideways || cutBelow)
+        found.push(`${el.className || el.tagName}: ${el.textContent?.trim().slice(0, 40)}`);
+    }
+    return found;
+  });
+}
+
+test.describe('login screen and controls', () => {
+  test('while the login screen is open, Tab never reaches the screens behind it @both', async ({ page }) => {
+    await openSignedOut(page);
+    await expect(page.locator('#main-view')).toHaveAttribute('inert', '');
+    const outside: string[] = [];
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Tab');
+      const where = await page.evaluate(() => {
+        const el = document.activeElement;
+        return !el || el === document.body || el.closest('#login-screen') ? null : el.outerHTML.slice(0, 80);
+      });
+      if (where) outside.push(where);
+    }
+    expect(outside).toEqual([]);
+  });
+
+  test("the login screen loads none of the home screen's and side panel's pictures; a session shows them", async ({
+    page,
+  }) => {
+    const pictures: string[] = [];
+    page.on('request', (r) => {
+      if (/home-bg|menu_lat|mas_por_desc/.test(r.url())) pictures.push(new URL(r.url()).pathname);
+    });
+    await openSignedOut(page);
+    await page.waitForLoadState('networkidle');
+    expect(pictures).toEqual([]);
+
+    await openSignedIn(page);
+    await expect.poll(() => pictures.some((p) => p.endsWith('home-bg.jpg'))).toBe(true);
+    await expect(page.locator('#main-view')).not.toHaveAttribute('inert', '');
+  });
+
+  test('a keyboard focus shows a ring on buttons and fields @both', async ({ page }) => {
+    await openSignedOut(page);
+    for (const selector of ['#txtDocId', '#btnLogin']) {
+      for (let i = 0; i < 6; i++) {
+        if (await page.locator(selector).evaluate((el) => el === document.activeElement)) break;
+        await page.keyboard.press('Tab');
+      }
+      await expect(page.locator(selector)).toBeFocused();
+      // Material buttons ease their outline in; the ring is judged once it has settled.
+      await expect
+        .poll(() =>
+          page.locator(selector).evaluate((el) => {
+            const s = getComputedStyle(el);
+            return s.outlineStyle === 'none' ? 0 : Number.parseFloat(s.outlineWidth);
+          }),
+        )
+        .toBeGreaterThanOrEqual(2);
+    }
+  });
+
+  test('small tappable texts and icons answer a tap 22 px from their centre @both', async ({ page }) => {
+    await openSignedIn(page, { name: 'María Fernanda Rojas' });
+    const reach = (selector: string) =>
+      page
+        .locator(selector)
+        .first()
+        .evaluate((el) => {
+          const box = el.getBoundingClientRect();
+          const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+          const misses: string[] = [];
+          for (const [dx, dy] of [
+            [0, -21],
+            [0, 21],
+            [-21, 0],
+            [21, 0],
+          ]) {
+            const hit = document.elementFromPoint(x + dx, y + dy);
+            if (!hit || !el.contains(hit)) misses.push(`${dx},${dy}`);
+          }
+          return misses;
+        });
+
+    await navigate(page, '/news/');
+    await expect(currentPage(page).locator('.news-read-more').first()).toBeVisible();
+    expect(await reach('.page-current .news-read-more')).toEqual([]);
+
+    await navigate(page, '/news/newsDetail/?idNews=1');
+    await expect(currentPage(page).locator('.news-like').first()).toBeVisible();
+    expect(await reach('.page-current .news-like')).toEqual([]);
+
+    await navigate(page, '/community/');
+    await expect(currentPage(page).locator('.post-card').first()).toBeVisible();
+    for (const control of ['.post-like:not([disabled])', '.post-comment'])
+      expect(await reach(`.page-current ${control}`), control).toEqual([]);
+  });
+});

@@ -19,7 +19,7 @@ const files = [
 const STRONGER = { ':root': 'html:root', '.ios': ':root.ios', '.md': ':root.md' };
 // Text sizes, and the line and field heights that must grow with them so that nothing is cut off.
 const SIZED =
-  /(--f7-[\w-]*(?:font-size|line-height|input-height|label-height|textarea-height)):\s*(\d+(?:\.\d+)?)px/g;
+  /(--f7-[\w-]*(?:font-size|line-height|input-height|label-height|textarea-height|group-title-height)):\s*(\d+(?:\.\d+)?)px/g;
 const rules = new Map(Object.keys(STRONGER).map((s) => [s, new Map()]));
 
 for (const file of files) {
