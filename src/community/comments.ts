@@ -153,7 +153,12 @@ export default function Comments(_props: unknown, { $h, $on, $el, $f7route }: Co
     void getComments(true);
   });
 
+  // Bottom toasts rise above the comment bar while this screen is on display.
+  $on('pageBeforeIn', () => document.documentElement.classList.add('with-messagebar'));
+  $on('pageBeforeOut', () => document.documentElement.classList.remove('with-messagebar'));
+
   $on('pageBeforeRemove', () => {
+    document.documentElement.classList.remove('with-messagebar');
     alive = false;
     discardMessages();
     messagebar?.destroy();
