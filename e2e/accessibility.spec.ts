@@ -55,7 +55,11 @@ const screens: Screen[] = [
   { name: 'news', url: '/news/', pageName: 'news' },
   { name: 'news detail', url: '/news/newsDetail/?idNews=1', pageName: 'newsDetail' },
   { name: 'evaluations', url: '/evaluations/', pageName: 'evaluations' },
-  { name: 'questionnaire', url: '/evaluations/questionaryDetail/?idQ=1', pageName: 'questionaryDetail' },
+  {
+    name: 'questionnaire',
+    url: '/evaluations/questionaryDetail/?idCatQst=1&qstItem=Encuesta&qstItemInstr=Elige',
+    pageName: 'questionaryDetail',
+  },
   { name: 'experiences', url: '/experiencias/', pageName: 'experiencias' },
   { name: 'experience detail', url: '/experienciasD/1', pageName: 'experiencias-D' },
   { name: 'questions to speakers', url: '/preguntas/', pageName: 'preguntas' },
@@ -171,6 +175,20 @@ test.describe('login screen and controls', () => {
         )
         .toBeGreaterThanOrEqual(2);
     }
+  });
+
+  test('questionnaire options can be chosen from the keyboard @both', async ({ page }) => {
+    await openSignedIn(page);
+    await navigate(page, '/evaluations/questionaryDetail/?idCatQst=1&qstItem=Encuesta&qstItemInstr=Elige');
+    const first = currentPage(page).getByRole('radio').first();
+    await expect(first).toBeAttached();
+    for (let i = 0; i < 12; i++) {
+      if (await first.evaluate((el) => el === document.activeElement)) break;
+      await page.keyboard.press('Tab');
+    }
+    await expect(first).toBeFocused();
+    await page.keyboard.press('Space');
+    await expect(first).toBeChecked();
   });
 
   test('small tappable texts and icons answer a tap 22 px from their centre @both', async ({ page }) => {
