@@ -1,5 +1,31 @@
-import { defineConfig, loadEnv } from 'vite';
+import path from 'node:path';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { buildSettingProblems } from './scripts/build-settings.ts';
+
+// Framework code the app never runs, kept out of the first load: the Material colour-scheme builder
+// (the colours ship precomputed in styles/theme-colors.css), swiping and resizing of panels and views
+// (switched off in the settings).
+const FRAMEWORK_STUBS: Record<string, string> = {
+  'shared/./material-colors.js': 'material-colors.ts',
+  'panel/./swipe-panel.js': 'unused-feature.ts',
+  'panel/./resizable-panel.js': 'unused-feature.ts',
+  'view/./resizable-view.js': 'unused-feature.ts',
+};
+
+function withoutUnusedFrameworkCode(): Plugin {
+  const stubs = path.resolve(import.meta.dirname, 'src/shell/stubs');
+  return {
+    name: 'without-unused-framework-code',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (!importer?.includes(`${path.sep}framework7${path.sep}`)) return null;
+      const key = `${path.basename(path.dirname(importer))}/${source}`;
+      const stub = FRAMEWORK_STUBS[key];
+      return stub ? path.join(stubs, stub) : null;
+    },
+  };
+}
 
 export default defineConfig(({ command, mode }) => {
   if (command === 'build') {
@@ -19,6 +45,64 @@ export default defineConfig(({ command, mode }) => {
       sourcemap: 'hidden',
       chunkSizeWarningLimit: 900,
     },
+    plugins: [
+      withoutUnusedFrameworkCode(),
+      VitePWA({
+        // Registered by the app itself (src/shell/offline.ts), only in a browser.
+        injectRegister: false,
+        registerType: 'prompt',
+        filename: 'sw.js',
+        manifestFilename: 'manifest.webmanifest',
+        includeAssets: ['img/**/*', 'audio/**/*'],
+        manifest: {
+          id: './',
+          name: 'Vermondo',
+          short_name: 'Vermondo',
+          description: 'La app del evento: agenda, noticias, comunidad e interacción.',
+          lang: 'es',
+          start_url: './',
+          scope: './',
+          display: 'standalone',
+          orientation: 'portrait',
+          theme_color: '#00839B',
+          background_color: '#00839B',
+          icons: [
+            { src: 'img/icon-192.png', sizes: '192x192', type: 'image/png' },
+            { src: 'img/icon-512.png', sizes: '512x512', type: 'image/png' },
+            { src: 'img/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          ],
+        },
+        workbox: {
+          globPatterns: ['**/*.{js,css,html,svg,png,jpg,jpeg,gif,webp,mp3,m4a,woff2,webmanifest}'],
+          // Source maps are for debugging, not for the phone.
+          globIgnores: ['**/*.map'],
+          maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+          navigateFallback: 'index.html',
+          navigateFallbackDenylist: [/\/srvs\//, /\/test\//, /\/app_js2/, /\.php/],
+          cleanupOutdatedCaches: true,
+          // The first install takes the open page at once so its pictures are cached; a later version
+          // waits until every window of the app is closed, so it never replaces the code under a form.
+          clientsClaim: true,
+          skipWaiting: false,
+          runtimeCaching: [
+            {
+              // Backend pictures (profiles, groups, news, wall, places): any image that is not one of the
+              // app's own precached files. Backend answers (".php") never match, so they keep their
+              // failure handling. The function is copied into the worker as text: no outside names.
+              urlPattern: ({ url, request }) =>
+                !url.pathname.endsWith('.php') &&
+                (request.destination === 'image' || /\.(?:png|jpe?g|gif|webp|avif|svg)$/i.test(url.pathname)),
+              handler: 'StaleWhileRevalidate',
+              options: {
+                cacheName: 'backend-pictures',
+                expiration: { maxEntries: 250, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
+                cacheableResponse: { statuses: [0, 200] },
+              },
+            },
+          ],
+        },
+      }),
+    ],
     server: { host: '127.0.0.1', port: 5173 },
   };
 });

@@ -17,7 +17,7 @@ import { dialog, pressBack } from './helpers';
 const searchInput = (page: Page) => wall(page).getByPlaceholder('Buscar post');
 
 async function openSearch(page: Page) {
-  await wall(page).getByLabel('Buscar').click();
+  await wall(page).getByLabel('Buscar', { exact: true }).click();
   await expect(searchInput(page)).toBeVisible();
 }
 

@@ -99,7 +99,7 @@ test('a failed search changes nothing and says nothing', async ({ page }) => {
   ]);
   await openWall(page);
   await page.route('**/communityFind.php*', (route) => route.abort('connectionreset'));
-  await wall(page).getByLabel('Buscar').click();
+  await wall(page).getByLabel('Buscar', { exact: true }).click();
   await wall(page).getByPlaceholder('Buscar post').pressSequentially('Uno');
   await page.waitForTimeout(500);
   await expect(cards(page)).toHaveCount(2);

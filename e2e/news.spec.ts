@@ -159,7 +159,7 @@ test.describe('news search', () => {
     currentPage(page).getByPlaceholder('Buscar noticia');
 
   async function openSearch(page: import('@playwright/test').Page) {
-    await currentPage(page).getByLabel('Buscar').click();
+    await currentPage(page).getByLabel('Buscar', { exact: true }).click();
     await expect(searchInput(page)).toBeVisible();
   }
 

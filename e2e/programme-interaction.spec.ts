@@ -76,12 +76,10 @@ test.describe('talk ratings', () => {
     await open.getByRole('button', { name: 'Calificar con 2' }).click();
     await dialog(page, 'Evaluar').getByText('Si', { exact: true }).click();
     await expect(page.locator('.toast')).toContainText('Se ha guardado su evaluación');
-    expect(await faceSources(page, 'Panel de clientes')).toEqual([
-      '4dis.svg',
-      '3dis.svg',
-      '2.svg',
-      '1dis.svg',
-    ]);
+    // The toast may show a frame before the row is redrawn.
+    await expect
+      .poll(() => faceSources(page, 'Panel de clientes'))
+      .toEqual(['4dis.svg', '3dis.svg', '2.svg', '1dis.svg']);
     await expect(open.getByRole('button')).toHaveCount(0);
     await expect(open.locator('.eval-check')).toHaveCount(1);
     await expect(open.getByText('Contestada')).toHaveCount(0);

@@ -77,7 +77,7 @@ test('"community" without an item does nothing while the wall is being searched'
   await openSignedIn(page);
   await navigate(page, '/community/');
   await expect(currentPage(page)).toHaveAttribute('data-name', 'community');
-  await currentPage(page).getByLabel('Buscar').click();
+  await currentPage(page).getByLabel('Buscar', { exact: true }).click();
   await expect(page.locator('.searchbar-community.searchbar-enabled')).toBeVisible();
   let reloads = 0;
   page.on('request', (r) => {

@@ -397,6 +397,15 @@ const icons = {
     'M256 0a256 256 0 1 1 0 512a256 256 0 1 1 0-512z' +
     'M256 104a92 92 0 1 0 0 184a92 92 0 1 0 0-184z' +
     'M110 423C140 357 195 320 256 320S372 357 402 423A222 222 0 0 1 110 423z"/></svg>\n',
+  // Shown wherever a picture cannot be loaded (offline, or gone from the backend).
+  'placeholder.svg': `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 160 120" preserveAspectRatio="xMidYMid slice">
+<rect width="160" height="120" fill="#e3ebe8"/>
+<g transform="translate(52 34)" fill="none" stroke="#7d8f96" stroke-width="4" stroke-linejoin="round">
+  <rect x="0" y="0" width="56" height="44" rx="6"/>
+  <path d="M4 38l14-16 10 11 8-8 16 13" stroke-linecap="round"/>
+</g>
+<circle cx="92" cy="48" r="5" fill="#7d8f96"/>
+</svg>\n`,
   'icon.svg': `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">
 <rect width="512" height="512" rx="112" fill="${TEAL}"/>
 <g fill="none" stroke="#fff" stroke-linecap="round">
@@ -515,6 +524,28 @@ const spinnerGif = () => {
   return Buffer.from(out);
 };
 
+// ---------- installed-app icons ----------
+
+// The globe and plane of icon.svg on a full square, kept inside the central 80 % that a maskable icon
+// may lose nothing of, and that the iOS home screen rounds by itself.
+const squareIcon = (
+  size,
+  scale,
+) => `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 512 512">
+<rect width="512" height="512" fill="${TEAL}"/>
+<g transform="translate(256 256) scale(${scale}) translate(-256 -256)">${icons['icon.svg']
+  .replace(/^<svg[^>]*>\n<rect[^>]*>/, '')
+  .replace(/<\/svg>\n$/, '')}</g>
+</svg>`;
+const roundedIcon = (size) => icons['icon.svg'].replace('<svg ', `<svg width="${size}" height="${size}" `);
+
+const pngIcons = [
+  ['icon-192.png', () => roundedIcon(192), 192, 192],
+  ['icon-512.png', () => roundedIcon(512), 512, 512],
+  ['icon-maskable-512.png', () => squareIcon(512, 0.72), 512, 512],
+  ['apple-touch-icon.png', () => squareIcon(180, 0.86), 180, 180],
+];
+
 // ---------- rendering ----------
 
 const rasters = [
@@ -541,6 +572,36 @@ const main = async () => {
       clip: { x: 0, y: 0, width, height },
     });
   }
+  for (const [name, draw, width, height] of pngIcons) {
+    await page.setViewportSize({ width, height });
+    await page.setContent(
+      `<!doctype html><html><body style="margin:0;background:transparent">${draw()}</body></html>`,
+    );
+    await page.screenshot({
+      path: join(OUT, name),
+      type: 'png',
+      omitBackground: true,
+      clip: { x: 0, y: 0, width, height },
+    });
+  }
+  // The login picture for phones: twice a 390 px wide screen, as WebP.
+  const [webW, webH] = [780, Math.round((780 * 1100) / 1170)];
+  await page.setViewportSize({ width: webW, height: webH });
+  await page.setContent(
+    `<!doctype html><html><body style="margin:0">${loginBg().replace(/width="\d+" height="\d+"/, `width="${webW}" height="${webH}"`)}</body></html>`,
+  );
+  const png = await page.screenshot({ type: 'png', clip: { x: 0, y: 0, width: webW, height: webH } });
+  const webp = await page.evaluate(async (data) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${data}`;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.width;
+    canvas.height = img.height;
+    canvas.getContext('2d').drawImage(img, 0, 0);
+    return canvas.toDataURL('image/webp', 0.8).split(',')[1];
+  }, png.toString('base64'));
+  writeFileSync(join(OUT, 'login-bg.webp'), Buffer.from(webp, 'base64'));
   await browser.close();
 };
 

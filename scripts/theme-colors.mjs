@@ -5,7 +5,7 @@ import path from 'node:path';
 import { colorThemeCSSStyles } from 'framework7/shared/utils.js';
 
 export const THEME_COLORS = {
-  primary: '#5b7a1e',
+  primary: '#55721b',
   red: '#ff3b30',
   green: '#4cd964',
   blue: '#2196f3',

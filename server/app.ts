@@ -3,6 +3,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -49,6 +50,15 @@ export const BODY_LIMIT = 256 * 1024;
 export const UPLOAD_LIMIT = UPLOAD_MAX_BYTES;
 export const DEFAULT_SESSION_TTL_MS = 30 * 24 * 3600 * 1000;
 export const MAX_SESSIONS_PER_PARTICIPANT = 5;
+
+/**
+ * The build's assets folder holds only files named by their content hash, which never change, so they are kept for a year; everything
+ * else (the page, the service worker, its manifest, the unhashed pictures) is checked on every use.
+ */
+export function appCacheControl(appDir: string, file: string): string {
+  const [folder] = path.relative(appDir, file).split(path.sep);
+  return folder === 'assets' ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
 
 export function migrate(db: DB): void {
   coreSchema(db);
@@ -109,6 +119,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onRequest', async (req) => {
     req.publicBase = publicBase;
   });
+  // Text answers (the app's code, styles, JSON) travel compressed; pictures are compressed already.
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
   await app.register(multipart, {
     limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 40, fieldSize: 64 * 1024 },
@@ -172,19 +184,27 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     );
   }
 
-  if (options.appDir && fs.existsSync(path.join(options.appDir, 'index.html'))) {
-    const page = appPage(fs.readFileSync(path.join(options.appDir, 'index.html'), 'utf8'), publicBase);
+  const appDir = options.appDir;
+  if (appDir && fs.existsSync(path.join(appDir, 'index.html'))) {
+    const page = appPage(fs.readFileSync(path.join(appDir, 'index.html'), 'utf8'), publicBase);
     const csp = appContentSecurityPolicy({ backends: [publicBase], connect: options.cspConnect });
+    // The page itself is revalidated at every start, so a new version is found.
     const sendPage = async (_req: unknown, reply: FastifyReply) =>
-      reply.type('text/html; charset=utf-8').header('Content-Security-Policy', csp).send(page);
+      reply
+        .type('text/html; charset=utf-8')
+        .header('Content-Security-Policy', csp)
+        .header('Cache-Control', 'no-cache')
+        .send(page);
     app.get('/', sendPage);
     app.get('/index.html', sendPage);
     await app.register(fastifyStatic, {
-      root: options.appDir,
+      root: appDir,
       prefix: '/',
       decorateReply: false,
       index: false,
       dotfiles: 'deny',
+      cacheControl: false,
+      setHeaders: (reply, file) => reply.header('Cache-Control', appCacheControl(appDir, file)),
     });
   }
   return app;

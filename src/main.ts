@@ -9,18 +9,21 @@ import 'framework7/components/progressbar/css';
 import 'framework7/components/panel/css';
 import 'framework7/components/login-screen/css';
 import 'framework7/components/popup/css';
-import 'framework7/components/popover/css';
-import 'framework7/components/actions/css';
 import 'framework7/components/input/css';
 import 'framework7/components/form/css';
 import './styles/theme-colors.css';
+import './styles/font-sizes.css';
 import './styles/app.css';
+import './styles/accessibility.css';
 import './shell/home.css';
+import { registerServiceWorker } from './platform/service-worker';
 import { loadExtensionScript } from './shell/extension';
+import { installPictureFallback } from './shell/picture-fallback';
 import { onDeviceReady } from './shell/startup';
 
 startRealtime();
 installAlbumReplay();
+installPictureFallback();
 
 // The web view has no separate device-ready moment; the native shell is ready once the page has loaded.
 if (document.readyState === 'loading')
@@ -28,3 +31,4 @@ if (document.readyState === 'loading')
 else onDeviceReady();
 
 loadExtensionScript();
+registerServiceWorker();

@@ -137,9 +137,9 @@ export function openViewer(photo: ViewerPhoto): void {
       renderNavbar: () => `<div class="navbar navbar-photo-browser">
         <div class="navbar-bg"></div>
         <div class="navbar-inner navbar-inner-centered-title">
-          <div class="left"><a class="link viewer-close"><i class="icon icon-back"></i>${back}</a></div>
+          <div class="left"><a href="#" class="link viewer-close" aria-label="Atrás"><i class="icon icon-back"></i>${back}</a></div>
           <div class="title">${escapeHtml(photo.owner)}</div>
-          <div class="right"><a class="link icon-only viewer-share" aria-label="Compartir">${SHARE}</a></div>
+          <div class="right"><a href="#" class="link icon-only viewer-share" aria-label="Compartir">${SHARE}</a></div>
         </div>
       </div>`,
       on: {

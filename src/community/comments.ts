@@ -153,7 +153,12 @@ export default function Comments(_props: unknown, { $h, $on, $el, $f7route }: Co
     void getComments(true);
   });
 
+  // Bottom toasts rise above the comment bar while this screen is on display.
+  $on('pageBeforeIn', () => document.documentElement.classList.add('with-messagebar'));
+  $on('pageBeforeOut', () => document.documentElement.classList.remove('with-messagebar'));
+
   $on('pageBeforeRemove', () => {
+    document.documentElement.classList.remove('with-messagebar');
     alive = false;
     discardMessages();
     messagebar?.destroy();
@@ -164,20 +169,20 @@ export default function Comments(_props: unknown, { $h, $on, $el, $f7route }: Co
       <div class="navbar">
         <div class="navbar-bg"></div>
         <div class="navbar-inner sliding">
-          <div class="left"><a class="link back"><i class="icon icon-back"></i><span class="if-not-md">Volver</span></a></div>
+          <div class="left"><a href="#" class="link back" aria-label="Volver"><i class="icon icon-back"></i><span class="if-not-md">Volver</span></a></div>
           <div class="title">Comentarios</div>
-          <div class="right"><a class="link icon-only btnHome" aria-label="Inicio" innerHTML=${HOME}></a></div>
+          <div class="right"><a href="#" class="link icon-only btnHome" aria-label="Inicio" innerHTML=${HOME}></a></div>
         </div>
       </div>
       <div class="toolbar toolbar-bottom messagebar">
         <div class="toolbar-inner">
           <div class="messagebar-area">
-            <textarea class="resizable" name="taComment" maxlength="${COMMENT_MAX}" placeholder="Escribe un comentario (150 máx.)"></textarea>
+            <textarea class="resizable" name="taComment" aria-label="Comentario" maxlength="${COMMENT_MAX}" placeholder="Escribe un comentario (150 máx.)"></textarea>
           </div>
-          <a class="link comments-send" @click=${send}>Enviar</a>
+          <a href="#" class="link comments-send" @click=${send}>Enviar</a>
         </div>
       </div>
-      <div class="page-content messages-content ptr-content" id="ptrCommentsContent">
+      <div class="page-content messages-content ptr-content" id="ptrCommentsContent" tabindex="0" aria-label="Comentarios">
         <div class="ptr-preloader"><div class="preloader"></div><div class="ptr-arrow"></div></div>
         <div class="comments-empty"></div>
         <div class="messages"></div>

@@ -156,16 +156,16 @@ export default function NewPost(_props: unknown, { $h, $on, $el }: ComponentCont
       <div class="navbar">
         <div class="navbar-bg"></div>
         <div class="navbar-inner sliding">
-          <div class="left"><a class="link back"><i class="icon icon-back"></i><span class="if-not-md">Volver</span></a></div>
+          <div class="left"><a href="#" class="link back" aria-label="Volver"><i class="icon icon-back"></i><span class="if-not-md">Volver</span></a></div>
           <div class="title">Nueva publicación</div>
-          <div class="right"><a class="link icon-only btnHome" aria-label="Inicio" innerHTML=${HOME}></a></div>
+          <div class="right"><a href="#" class="link icon-only btnHome" aria-label="Inicio" innerHTML=${HOME}></a></div>
         </div>
       </div>
       <div class="page-content">
         <div class="card new-post-form">
           <div class="new-post-header">
             <span>¿Qué está pasando?</span>
-            <a class="link icon-only new-post-small-pic hidden" aria-label="Cambiar foto" @click=${onPick} innerHTML=${CAMERA}></a>
+            <a href="#" class="link icon-only new-post-small-pic hidden" aria-label="Cambiar foto" @click=${onPick} innerHTML=${CAMERA}></a>
           </div>
           <img class="new-post-picture hidden" alt="Foto elegida" />
           <a class="new-post-big-pic" @click=${onPick}>
@@ -178,7 +178,7 @@ export default function NewPost(_props: unknown, { $h, $on, $el }: ComponentCont
               <li class="item-content item-input">
                 <div class="item-inner">
                   <div class="item-input-wrap">
-                    <textarea name="taPost" class="resizable new-post-text" placeholder="Escriba aquí (150 máx.)" required validate></textarea>
+                    <textarea name="taPost" class="resizable new-post-text" aria-label="Texto de la publicación" placeholder="Escriba aquí (150 máx.)" required validate></textarea>
                   </div>
                 </div>
               </li>

@@ -43,7 +43,7 @@ export function postCardHtml(post: PostRecord, variant: CardVariant = 'rendered'
   const countMark = thumbs ? THUMBS_UP : HEART_OUTLINE;
   const likedMark = thumbs ? THUMBS_UP : HEART_SOLID;
   const owner = post.Owner
-    ? `<a class="link post-delete" data-id="${id}" role="button" aria-label="Eliminar publicación">${TRASH}</a>`
+    ? `<a href="#" class="link post-delete" data-id="${id}" role="button" aria-label="Eliminar publicación">${TRASH}</a>`
     : '';
   const picture =
     post.Pic === ''

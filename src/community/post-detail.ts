@@ -67,9 +67,9 @@ export default function PostDetail(_props: unknown, { $h, $on, $el, $f7route }: 
       <div class="navbar">
         <div class="navbar-bg"></div>
         <div class="navbar-inner sliding">
-          <div class="left"><a class="link back"><i class="icon icon-back"></i><span class="if-not-md">Volver</span></a></div>
+          <div class="left"><a href="#" class="link back" aria-label="Volver"><i class="icon icon-back"></i><span class="if-not-md">Volver</span></a></div>
           <div class="title">Publicación</div>
-          <div class="right"><a class="link icon-only btnHome" aria-label="Inicio" innerHTML=${HOME}></a></div>
+          <div class="right"><a href="#" class="link icon-only btnHome" aria-label="Inicio" innerHTML=${HOME}></a></div>
         </div>
       </div>
       <div class="page-content ptr-content">

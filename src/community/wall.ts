@@ -335,16 +335,16 @@ export default function Wall(_props: unknown, { $h, $on, $el }: ComponentContext
       <div class="navbar">
         <div class="navbar-bg"></div>
         <div class="navbar-inner sliding">
-          <div class="left"><a class="link back"><i class="icon icon-back"></i><span class="if-not-md">Volver</span></a></div>
+          <div class="left"><a href="#" class="link back" aria-label="Volver"><i class="icon icon-back"></i><span class="if-not-md">Volver</span></a></div>
           <div class="title">Comunidad</div>
           <div class="right">
-            <a class="link icon-only searchbar-enable community-search" data-searchbar=".searchbar-community" aria-label="Buscar" innerHTML=${SEARCH}></a>
+            <a href="#" class="link icon-only searchbar-enable community-search" data-searchbar=".searchbar-community" aria-label="Buscar" innerHTML=${SEARCH}></a>
             <a class="link community-new" href="/community/newPost/">Nuevo</a>
           </div>
           <form class="searchbar searchbar-expandable searchbar-community">
             <div class="searchbar-inner">
               <div class="searchbar-input-wrap">
-                <input type="search" placeholder="Buscar post" />
+                <input type="search" aria-label="Buscar post" placeholder="Buscar post" />
                 <i class="searchbar-icon"></i>
                 <span class="input-clear-button"></span>
               </div>

@@ -22,7 +22,7 @@ export function newsCard($h: ComponentContext['$h'], card: Card) {
       </div>
       ${
         item.Img !== ''
-          ? $h`<a href=${url} class="news-card-picture"><img class=${appended ? 'lazy news-fade' : 'lazy'} data-src=${item.Img} alt="" /></a>`
+          ? $h`<a href=${url} class="news-card-picture" aria-label=${item.Title}><img class=${appended ? 'lazy news-fade' : 'lazy'} data-src=${item.Img} alt="" /></a>`
           : ''
       }
       ${

@@ -26,17 +26,20 @@ const GALLERY_TIP =
 /** The tip comes with the first news gallery of a run of the app only. */
 let galleryTipShown = false;
 
+let galleryTip: { close(): void } | undefined;
+
 function showGalleryTip(): void {
   if (galleryTipShown) return;
   galleryTipShown = true;
   // Our own fixed text with a bold first line, so it goes in as markup.
-  app()
+  galleryTip = app()
     .toast.create({
       text: GALLERY_TIP,
       closeTimeout: 6000,
       closeButton: false,
       position: 'bottom',
       destroyOnClose: true,
+      on: { closed: () => (galleryTip = undefined) },
     })
     .open();
 }
@@ -68,6 +71,8 @@ async function openGallery(photos: GalleryPhoto[]): Promise<void> {
       on: {
         // The framework's dark look keys on the "dark" class.
         open: (pb: PhotoBrowser.PhotoBrowser) => pb.$el?.addClass('dark'),
+        // The tip is about the gallery: it leaves with it.
+        close: () => galleryTip?.close(),
       },
     } as PhotoBrowser.Parameters,
     { freeOrientation: true },
@@ -184,13 +189,13 @@ export default function NewsDetailScreen(
       <div class="navbar">
         <div class="navbar-bg"></div>
         <div class="navbar-inner sliding">
-          <div class="left"><a class="link back"><i class="icon icon-back"></i><span class="if-not-md">Volver</span></a></div>
+          <div class="left"><a href="#" class="link back" aria-label="Volver"><i class="icon icon-back"></i><span class="if-not-md">Volver</span></a></div>
           <div class="title">Detalle</div>
           <div class="right">
             <a class=${hasGallery ? 'link news-gallery-button' : 'link news-gallery-button news-hidden'} @click=${gallery}>
               <i class="icon news-icon" innerHTML=${PICTURES}></i><span>Galería</span>
             </a>
-            <a class="link icon-only btnHome news-home" aria-label="Inicio"><span class="news-icon" innerHTML=${HOME}></span></a>
+            <a href="#" class="link icon-only btnHome news-home" aria-label="Inicio"><span class="news-icon" innerHTML=${HOME}></span></a>
           </div>
         </div>
       </div>

@@ -252,15 +252,15 @@ export default function NewsListScreen(_props: unknown, { $, $h, $el, $on, $upda
       <div class="navbar">
         <div class="navbar-bg"></div>
         <div class="navbar-inner sliding">
-          <div class="left"><a class="link back"><i class="icon icon-back"></i><span class="if-not-md">Volver</span></a></div>
+          <div class="left"><a href="#" class="link back" aria-label="Volver"><i class="icon icon-back"></i><span class="if-not-md">Volver</span></a></div>
           <div class="title">Noticias</div>
           <div class="right">
-            <a class="link icon-only news-search-open" aria-label="Buscar" @click=${openSearch}><span class="news-icon" innerHTML=${SEARCH}></span></a>
+            <a href="#" class="link icon-only news-search-open" aria-label="Buscar" @click=${openSearch}><span class="news-icon" innerHTML=${SEARCH}></span></a>
           </div>
           <form class="searchbar searchbar-expandable searchbar-news" @submit=${(e: Event) => e.preventDefault()}>
             <div class="searchbar-inner">
               <div class="searchbar-input-wrap">
-                <input type="search" placeholder="Buscar noticia" @input=${onSearchInput} />
+                <input type="search" aria-label="Buscar noticia" placeholder="Buscar noticia" @input=${onSearchInput} />
                 <i class="searchbar-icon"></i>
                 <span class="input-clear-button" aria-label="Borrar"></span>
               </div>

@@ -1,6 +1,5 @@
 // Camera and photo album. The web version uses a file input (with capture for the camera) and
 // re-encodes the picture as the native plugin would: JPEG at the given quality within the target size.
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { isNative } from './native';
 
 export type PhotoSource = 'camera' | 'album';
@@ -85,6 +84,8 @@ async function reencode(file: File, options: PhotoOptions): Promise<Blob> {
 export async function getPhoto(source: PhotoSource, options: PhotoOptions): Promise<PhotoResult> {
   if (isNative()) {
     try {
+      // Loaded on first use: the plugin is only needed by the screens that take photos.
+      const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
       const photo = await Camera.getPhoto({
         quality: options.quality,
         resultType: CameraResultType.Uri,

@@ -75,7 +75,7 @@ export default function AskSpeaker(props: unknown, ctx: ComponentContext) {
                           <li class="item-content item-input">
                             <div class="item-inner">
                               <div class="item-input-wrap">
-                                <textarea name="txtQuestion" class="resizable" placeholder="Escribe aquí tu pregunta"
+                                <textarea name="txtQuestion" class="resizable" aria-label="Tu pregunta" placeholder="Escribe aquí tu pregunta"
                                   aria-label="Tu pregunta" required validate data-error-message="Ingrese su pregunta"></textarea>
                               </div>
                             </div>

@@ -17,11 +17,11 @@ export function navbar($h: H, title: string, withHome: boolean) {
     <div class="navbar">
       <div class="navbar-bg"></div>
       <div class="navbar-inner sliding">
-        <div class="left"><a class="link back"><i class="icon icon-back"></i><span class="if-not-md">Volver</span></a></div>
+        <div class="left"><a href="#" class="link back" aria-label="Volver"><i class="icon icon-back"></i><span class="if-not-md">Volver</span></a></div>
         <div class="title">${title}</div>
         ${
           withHome
-            ? $h`<div class="right"><a class="link icon-only btnHome" aria-label="Inicio"><i class="pg-icon pg-icon-home"></i></a></div>`
+            ? $h`<div class="right"><a href="#" class="link icon-only btnHome" aria-label="Inicio"><i class="pg-icon pg-icon-home"></i></a></div>`
             : ''
         }
       </div>

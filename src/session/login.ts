@@ -7,6 +7,7 @@ import { app, mainRouter } from '../shell/app';
 import { globals } from '../shell/globals';
 import { setLoginOpener, showError, showErrorHtml, showToast } from '../shell/messages';
 import { actionFailure, FAILURE_TEXT_INFORMAL, runRequest } from '../shell/outcome';
+import { showSessionPictures } from '../shell/session-pictures';
 import { escapeHtml, firstWord } from '../shell/text';
 import { restartAnswerRestore } from './answers-restore';
 import { initializeQr, unbindQr } from './entry-qr';
@@ -142,12 +143,25 @@ function confirmSignOut(): void {
     .open();
 }
 
+/** While the login screen covers the app, the screens behind it are out of reach of keyboard and screen reader. */
+function setBehindReachable(reachable: boolean): void {
+  for (const id of ['main-view', 'side-panel'])
+    document.getElementById(id)?.toggleAttribute('inert', !reachable);
+}
+
 /** Binds the login screen's controls and the side panel's sign-out. Called once the framework runs. */
 export function installLogin(): void {
   setLoginOpener(() => openLoginScreen());
   const f7 = app();
-  f7.on('loginScreenOpen', () => void onLoginOpened());
-  f7.on('loginScreenClosed', onLoginClosed);
+  f7.on('loginScreenOpen', () => {
+    setBehindReachable(false);
+    void onLoginOpened();
+  });
+  f7.on('loginScreenClose', () => setBehindReachable(true));
+  f7.on('loginScreenClosed', () => {
+    showSessionPictures();
+    onLoginClosed();
+  });
 
   document.getElementById('btnLogin')?.addEventListener('click', () => void signIn());
   const field = document.getElementById('txtDocId');

@@ -70,7 +70,7 @@ export default function ProfileComplete(_props: unknown, { $h, $el, $on }: Compo
                   </div>
                 </div>
               </li>
-              <li class="item-content item-input">
+              <li class="item-content item-input item-input-with-info">
                 <div class="item-inner">
                   <div class="item-title item-label">E-mail*</div>
                   <div class="item-input-wrap">
@@ -91,7 +91,7 @@ export default function ProfileComplete(_props: unknown, { $h, $el, $on }: Compo
                 <div class="item-inner">
                   <div class="item-title item-label">País</div>
                   <div class="item-input-wrap input-dropdown-wrap">
-                    <select name="slPais" required validate>
+                    <select name="slPais" aria-label="País" required validate>
                       ${countries.map((c) => $h`<option value=${c.id}>${c.pais}</option>`)}
                     </select>
                   </div>

@@ -27,7 +27,7 @@ function askForPhoto(target: HTMLElement): void {
           <div class="popover-inner">
             <div class="block">
               <p>Debes cambiar tu foto de perfil.</p>
-              <p class="text-align-right"><a class="link popover-close">Listo</a></p>
+              <p class="text-align-right"><a href="#" class="link popover-close">Listo</a></p>
             </div>
           </div>
         </div>`,
@@ -74,7 +74,7 @@ export default function ProfileEdit(_props: unknown, { $h, $el, $on }: Component
       <div class="navbar">
         <div class="navbar-bg"></div>
         <div class="navbar-inner sliding">
-          <div class="left"><a class="link back"><i class="icon icon-back"></i><span class="if-not-md">Atrás</span></a></div>
+          <div class="left"><a href="#" class="link back" aria-label="Atrás"><i class="icon icon-back"></i><span class="if-not-md">Atrás</span></a></div>
           <div class="title">Actualizar</div>
         </div>
       </div>

@@ -7,6 +7,7 @@ import { app } from './app';
 import type { ComponentContext } from './component';
 import { globals } from './globals';
 import { loadScreenComponents } from './screen-components';
+import { showSessionPictures } from './session-pictures';
 
 const HOME_STATUS_BAR = '#00839B';
 
@@ -45,6 +46,7 @@ export default function Home(_props: unknown, { $h, $on }: ComponentContext) {
     if (globals.usrFullName !== undefined) {
       writeUserLines();
       profilePic();
+      showSessionPictures();
     }
     warmCommunityWall();
   });
@@ -66,7 +68,7 @@ export default function Home(_props: unknown, { $h, $on }: ComponentContext) {
         </div>
       </div>
       <div class="page-content">
-        <div class="home-header" style="background-image: url('img/home-bg.jpg')">
+        <div class="home-header session-picture" data-bg="img/home-bg.jpg">
           <a href="#" id="qr_item" class="home-qr" aria-label="Código QR de ingreso" @click=${openQr}>
             <img src="img/icon-qr.svg" width="34" height="34" alt="" />
           </a>

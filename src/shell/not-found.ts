@@ -7,7 +7,7 @@ export default function NotFound(_props: unknown, { $h }: ComponentContext) {
       <div class="navbar">
         <div class="navbar-bg"></div>
         <div class="navbar-inner sliding">
-          <div class="left"><a class="link back"><i class="icon icon-back"></i><span class="if-ios">Volver</span></a></div>
+          <div class="left"><a href="#" class="link back" aria-label="Volver"><i class="icon icon-back"></i><span class="if-ios">Volver</span></a></div>
           <div class="title">¡Oops!</div>
         </div>
       </div>

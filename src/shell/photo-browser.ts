@@ -34,6 +34,11 @@ export interface ViewerOptions {
   index?: number;
 }
 
+/** As the framework takes it: the screens hand in addresses already escaped for markup. */
+function photoUrl(photo: PhotoBrowser.Photo): string {
+  return typeof photo === 'string' ? photo : (photo.url ?? '');
+}
+
 /** Creates the photo browser with the screen's own parameters and opens it. */
 export async function openPhotoBrowser(
   params: PhotoBrowser.Parameters,
@@ -41,7 +46,14 @@ export async function openPhotoBrowser(
 ): Promise<PhotoBrowser.PhotoBrowser> {
   await loadPhotoBrowser();
   const userOn = (params as { on?: Record<string, unknown> }).on ?? {};
+  const count = params.photos?.length ?? 0;
+  // The framework draws its slides without alt text; each photo is named by its place in the gallery.
+  const alt = (index: number) => `Foto ${index + 1} de ${count}`;
   const browser = app().photoBrowser.create({
+    renderPhoto: (photo: PhotoBrowser.Photo, index: number) =>
+      `<div class="photo-browser-slide swiper-slide" data-swiper-slide-index="${index}"><span class="swiper-zoom-container"><img src="${photoUrl(photo)}" alt="${alt(index)}"></span></div>`,
+    renderLazyPhoto: (photo: PhotoBrowser.Photo, index: number) =>
+      `<div class="photo-browser-slide photo-browser-slide-lazy swiper-slide" data-swiper-slide-index="${index}"><div class="swiper-lazy-preloader"></div><span class="swiper-zoom-container"><img loading="lazy" src="${photoUrl(photo)}" alt="${alt(index)}"></span></div>`,
     ...params,
     on: {
       ...userOn,

@@ -14,7 +14,7 @@ export function placeholder(title: string, options: PlaceholderOptions = {}): Sc
         <div class="navbar">
           <div class="navbar-bg"></div>
           <div class="navbar-inner sliding">
-            <div class="left"><a class="link back"><i class="icon icon-back"></i><span class="if-not-md">Volver</span></a></div>
+            <div class="left"><a href="#" class="link back" aria-label="Volver"><i class="icon icon-back"></i><span class="if-not-md">Volver</span></a></div>
             <div class="title">${title}</div>
             <div class="right">
               <a href="#" class="link icon-only btnHome" aria-label="Ir al inicio"><svg viewBox="0 0 24 24" aria-hidden="true"><path fill="currentColor" d="${HOME_ICON_PATH}"/></svg></a>

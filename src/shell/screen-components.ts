@@ -17,9 +17,12 @@ export function loadScreenComponents(): Promise<void> {
       import('framework7/components/toggle'),
       import('framework7/components/checkbox'),
       import('framework7/components/radio'),
+      // Only inner screens open popovers and action sheets; their code is in the first load for the back button.
+      import('framework7/components/popover/css'),
+      import('framework7/components/actions/css'),
       import('./screen-components.css'),
     ]);
-    await useComponents(...modules.slice(0, -1).map((m) => (m as { default: unknown }).default));
+    await useComponents(...modules.slice(0, -3).map((m) => (m as { default: unknown }).default));
   })();
   return loading;
 }

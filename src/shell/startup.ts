@@ -27,6 +27,7 @@ import { showExpiredSessionDialog } from './messages';
 import { installNavigation } from './navigation';
 import { guardRouter, guardRoutes } from './navigation-guard';
 import { routes } from './routes';
+import { showSessionPictures } from './session-pictures';
 
 Framework7.use([
   Dialog,
@@ -66,7 +67,7 @@ function createApp(): Framework7 {
       // Screens below the current one stay alive, so going back shows them as they were.
       stackPages: true,
     },
-    colors: { primary: '#5b7a1e' },
+    colors: { primary: '#55721b' },
   } as ConstructorParameters<typeof Framework7>[0]);
   setApp(f7);
   // Handles for the extension script (and the browser tests): the app instance and the session-expired path.
@@ -102,6 +103,7 @@ async function startUp(): Promise<void> {
       globals.fullDataLogin = record;
       getFullUsrInfo();
       closeLoginScreen();
+      showSessionPictures();
       writeUserLines();
       initPushwoosh();
       profilePic();

@@ -1,0 +1,92 @@
+// The installed web build without a network: the service worker serves the app, the cached pictures
+// and nothing of the backend's answers, whose failures keep their usual messages.
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { currentPage, dialog, navigate, openSignedIn } from './helpers';
+
+test.use({ serviceWorkers: 'allow' });
+
+/** First visit: waits until the service worker runs the page and has cached the pictures on display. */
+async function installed(page: Page, picture: string): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, { timeout: 15_000 });
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const cache = await caches.open('backend-pictures');
+        return (await cache.keys()).map((r) => r.url).join(' ');
+      }),
+    )
+    .toContain(picture);
+}
+
+async function cutNetwork(context: BrowserContext, page: Page): Promise<void> {
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.locator('.page[data-name="index"]')).toBeVisible();
+}
+
+/** A picture that really drew: not broken, not the placeholder. */
+async function drawn(page: Page, selector: string): Promise<{ src: string; width: number }> {
+  const img = page.locator(selector).first();
+  await expect(img).toHaveJSProperty('complete', true);
+  return img.evaluate((el: HTMLImageElement) => ({ src: el.currentSrc, width: el.naturalWidth }));
+}
+
+test('with a stored session the home screen opens offline, with the photo from the cache @both', async ({
+  page,
+  context,
+}) => {
+  await openSignedIn(page, { avatar: 'maria-rojas.svg', name: 'Sin Red' });
+  await installed(page, 'profiles/maria-rojas.svg');
+  await cutNetwork(context, page);
+  await expect(page.locator('.home-user-name')).toHaveText('Sin Red');
+  const photo = await drawn(page, '.home-photo img');
+  expect(photo.src).toContain('profiles/maria-rojas.svg');
+  expect(photo.width).toBeGreaterThan(0);
+  // The page behind the login screen is not offered: there is a session.
+  await expect(page.locator('#login-screen.modal-in')).toHaveCount(0);
+});
+
+test('the cached community wall shows offline with its pictures; its refresh reports the failure @both', async ({
+  page,
+  context,
+}) => {
+  await openSignedIn(page, { avatar: 'maria-rojas.svg' });
+  await navigate(page, '/community/');
+  await expect(currentPage(page).locator('.post-card').first()).toBeVisible();
+  await installed(page, 'profiles/maria-rojas.svg');
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('LSCommunity') !== null)).toBe(true);
+  // The wall's first card with an author photo is loaded while online, so its picture is cached.
+  const avatar = currentPage(page).locator('.post-card img.post-avatar.lazy-loaded').first();
+  await expect(avatar).toBeVisible();
+  const address = await avatar.evaluate((el: HTMLImageElement) => el.src);
+  await installed(page, new URL(address).pathname);
+
+  await cutNetwork(context, page);
+  await navigate(page, '/community/');
+  await expect(currentPage(page).locator('.post-card').first()).toBeVisible();
+  await expect(page.getByText('No se pudo actualizar la comunidad')).toBeVisible({ timeout: 15_000 });
+  const card = await drawn(page, `.page-current img.post-avatar[src="${address}"]`);
+  expect(card.width).toBeGreaterThan(0);
+});
+
+test('a list screen whose request fails offline shows its failure dialog as before @both', async ({
+  page,
+  context,
+}) => {
+  await openSignedIn(page);
+  await installed(page, 'groups/');
+  await cutNetwork(context, page);
+  await navigate(page, '/news/');
+  const failure = dialog(page, 'Error de conexión');
+  await expect(failure).toBeVisible();
+  await expect(failure.getByText('Reintentar')).toBeVisible();
+});
+
+test('a picture the backend lost shows the placeholder, not a broken image', async ({ page }) => {
+  await page.route('**/media/images/news/**', (route) => route.fulfill({ status: 404, body: '' }));
+  await openSignedIn(page);
+  await navigate(page, '/news/');
+  const picture = currentPage(page).locator('.news-card-picture img').first();
+  await expect(picture).toHaveAttribute('src', 'img/placeholder.svg');
+  expect(await picture.evaluate((el: HTMLImageElement) => el.naturalWidth)).toBeGreaterThan(0);
+});
