@@ -26,7 +26,8 @@ async function screen(load: () => Promise<Loaded>): Promise<unknown> {
 }
 
 const OWN_SCREENS: Record<ActivityId, (resolve: RouteResolve) => void> = {
-  Bus: (resolve) => void screen(() => import('./day-one-hub')).then((component) => resolve({ component })),
+  // The hub carries its own styles, so it need not wait for the shared screen components.
+  Bus: (resolve) => void import('./day-one-hub').then((m) => resolve({ component: m.default })),
   Album: (resolve) =>
     void Promise.all([import('./album'), loadScreenComponents()]).then(([m]) =>
       m.photosActivityResolve(resolve),
