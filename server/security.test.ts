@@ -301,7 +301,8 @@ describe('addresses and headers', () => {
     expect(page.body).toContain(`<meta name="event-backend" content="${PUBLIC}" />`);
     const csp = String(page.headers['content-security-policy']);
     expect(csp).toContain("frame-ancestors 'none'");
-    expect(csp).toContain(`connect-src 'self' ${APP_ORIGIN}`);
+    expect(csp).toContain(`connect-src 'self' blob: ${APP_ORIGIN}`);
+    expect(csp).toContain("worker-src 'self' blob:;");
     expect(csp).toContain("img-src 'self' data: blob:");
     expect(page.headers['referrer-policy']).toBe('no-referrer');
     const api = await get('communityGet.php', { token: 'x' });

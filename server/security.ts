@@ -90,7 +90,8 @@ function origins(list: string[]): string[] {
 
 /**
  * The app page's policy: its own code, styles and pictures; the backends for calls, pictures and the
- * extension script; camera previews and QR images as blob: and data: pictures; framing by nobody.
+ * extension script; camera previews and QR images as blob: and data: pictures; picked photos read back
+ * and the QR decoder's worker from blob: addresses; framing by nobody.
  */
 export function appContentSecurityPolicy(sources: CspSources): string {
   const backends = origins(sources.backends);
@@ -104,8 +105,10 @@ export function appContentSecurityPolicy(sources: CspSources): string {
     `img-src 'self' data: blob: ${list(backends)}`,
     `media-src 'self' blob: ${list(backends)}`,
     "font-src 'self' data:",
-    `connect-src 'self' ${list(connect)}`,
-    "worker-src 'self'",
+    // blob: here only lets the page read back pictures it picked itself (the family photo's bytes).
+    `connect-src 'self' blob: ${list(connect)}`,
+    // The QR decoder starts its worker from an object URL of code bundled with the app.
+    "worker-src 'self' blob:",
     "manifest-src 'self'",
     "frame-src 'self'",
     "object-src 'none'",
