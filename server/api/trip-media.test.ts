@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { pngOf, TINY_JPEG } from '../test-images';
 import { startTestServer, type TestServer } from '../test-server';
-import { pictureKind } from './image-check';
 
 let server: TestServer;
 let app: FastifyInstance;
@@ -14,16 +14,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-// The smallest structure that decodes: a frame header, a scan and the end marker.
-const JPEG = Buffer.from([
-  0xff, 0xd8, 0xff, 0xc0, 0, 11, 8, 0, 1, 0, 1, 1, 1, 0x11, 0, 0xff, 0xda, 0, 8, 1, 1, 0, 0, 63, 0, 0, 0xff,
-  0xd9,
-]);
-const PNG = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  Buffer.from([0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 0, 1, 0, 0, 0, 1, 8, 2, 0, 0, 0, 0, 0, 0, 0]),
-  Buffer.from([0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82]),
-]);
+const JPEG = TINY_JPEG;
+const PNG = pngOf(6, 4);
 
 function multipart(url: string, fields: Record<string, string>, data: Buffer) {
   const boundary = '----tripmedia';
@@ -50,19 +42,6 @@ const files = (folder: string) => {
   return fs.existsSync(dir) ? fs.readdirSync(dir) : [];
 };
 
-describe('pictureKind', () => {
-  it.each([
-    ['a JPEG', JPEG, 'jpg'],
-    ['a PNG', PNG, 'png'],
-    ['JPEG magic bytes on junk', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]), null],
-    ['a JPEG cut before its end', JPEG.subarray(0, JPEG.length - 2), null],
-    ['a PNG without its header chunk', Buffer.concat([PNG.subarray(0, 8), PNG.subarray(33)]), null],
-    ['a script', Buffer.from('<?php echo 1; ?>'), null],
-  ])('%s', (_name, data, kind) => {
-    expect(pictureKind(data)).toBe(kind);
-  });
-});
-
 describe('uploadPlacePhoto.php', () => {
   it('keeps the photo under a name of its own and answers the place and the path', async () => {
     const p = server.participant();
@@ -84,10 +63,14 @@ describe('uploadPlacePhoto.php', () => {
     const before = files('images/places').length;
     const first = (await multipart('/srvs/uploadPlacePhoto.php', fields, JPEG)).json();
     const second = (await multipart('/srvs/uploadPlacePhoto.php', fields, JPEG)).json();
-    expect(second.path).toBe(first.path);
+    // Two more copies arriving together, as when the queue is sent while an earlier send still runs.
+    const together = await Promise.all(
+      [1, 2].map(() => multipart('/srvs/uploadPlacePhoto.php', fields, JPEG)),
+    );
+    for (const answer of [second, ...together.map((r) => r.json())]) expect(answer.path).toBe(first.path);
     expect(files('images/places').length).toBe(before + 1);
     const rows = (await app.inject({ method: 'GET', url: `/test/place-photos?participant=${p.id}` })).json();
-    expect(rows).toEqual([expect.objectContaining({ place_id: '5', received: 2 })]);
+    expect(rows).toEqual([expect.objectContaining({ place_id: '5', received: 4 })]);
   });
 
   it.each([

@@ -2,16 +2,12 @@
 // the family photo.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import path from 'node:path';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Area, type Context, params, participantOf, REFUSED } from '../context';
 import type { Participant } from '../db';
 import { seedTripMedia } from '../seed/trip-media';
+import { receivePhoto, sendUploadRefusal } from '../uploads';
 import { field, intField } from '../util';
-import { pictureKind } from './image-check';
-
-/** Photos are taken at reduced size; anything much larger is not an album or family photo. */
-export const PHOTO_LIMIT = 8 * 1024 * 1024;
 
 function schema(db: Context['db']): void {
   db.exec(`
@@ -60,67 +56,15 @@ export function standAddress(base: string, standId: number, code: string): strin
   return `${base.replace(/\/$/, '')}/srvs/standEnable.php?stand=${standId}&code=${code}`;
 }
 
-interface Upload {
-  participant: Participant;
-  fields: Record<string, string>;
-  data: Buffer;
-}
-
-/**
- * Reads a multipart photo upload. The token is checked when the file part arrives (the app sends its
- * fields first), so the photo of an unknown token is never buffered; it is drained and refused.
- */
-async function readPhotoUpload(
+/** The participant of the token, only when the token belongs to the user id sent under `idField`. */
+function ownerOf(
   ctx: Context,
   req: FastifyRequest,
-  reply: FastifyReply,
-  owner: (p: Participant, fields: Record<string, string>) => boolean,
-): Promise<Upload | null> {
-  if (!req.isMultipart()) {
-    void reply.code(400).send(REFUSED);
-    return null;
-  }
-  const fields: Record<string, string> = {};
-  let participant: Participant | null = null;
-  let data: Buffer | null = null;
-  try {
-    for await (const part of req.parts({ limits: { fileSize: PHOTO_LIMIT, files: 1 } })) {
-      if (part.type !== 'file') {
-        fields[part.fieldname] = String(part.value);
-        continue;
-      }
-      participant ??= participantOf(ctx, req, fields);
-      if (!participant || !owner(participant, fields) || part.fieldname !== 'file') {
-        part.file.resume();
-        continue;
-      }
-      data = await part.toBuffer();
-    }
-  } catch (error) {
-    const tooLarge = (error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE';
-    void reply.code(tooLarge ? 413 : 400).send(REFUSED);
-    return null;
-  }
-  participant ??= participantOf(ctx, req, fields);
-  if (!participant || !owner(participant, fields)) {
-    void reply.send(REFUSED);
-    return null;
-  }
-  if (!data || !pictureKind(data)) {
-    void reply.code(415).send(REFUSED);
-    return null;
-  }
-  return { participant, fields, data };
-}
-
-/** Stores a picture under a name the server makes; returns its path relative to the service folder. */
-function storePicture(ctx: Context, folder: string, data: Buffer): string {
-  const kind = pictureKind(data) ?? 'jpg';
-  const name = `${Date.now().toString(36)}-${crypto.randomBytes(6).toString('hex')}.${kind}`;
-  const dir = path.join(ctx.mediaRoot, folder);
-  fs.mkdirSync(dir, { recursive: true });
-  fs.writeFileSync(path.join(dir, name), data);
-  return `media/${folder}/${name}`;
+  fields: Record<string, string>,
+  idField: string,
+): Participant | null {
+  const p = participantOf(ctx, req, fields);
+  return p && field(fields, idField) === String(p.id) ? p : null;
 }
 
 const PLACE_IDS = new Set(['1', '2', '3', '4', '5', '6', '7', '8', '9']);
@@ -129,28 +73,30 @@ function routes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
 
   app.post('/uploadPlacePhoto.php', async (req, reply) => {
-    const upload = await readPhotoUpload(ctx, req, reply, (p, f) => field(f, 'usrID') === String(p.id));
-    if (!upload) return reply;
-    const placeId = field(upload.fields, 'place_id') ?? '';
-    const taken = intField(upload.fields, 'date_of_execution', -1);
-    if (!PLACE_IDS.has(placeId) || taken < 0) return reply.code(400).send(REFUSED);
-    // A photo sent again (its first answer was lost) is the same photo: kept once, answered alike.
-    const known = db
-      .prepare(
-        'SELECT path FROM place_photos WHERE participant_id = ? AND place_id = ? AND date_of_execution = ?',
-      )
-      .get(upload.participant.id, placeId, taken) as { path: string } | undefined;
-    if (known) {
-      db.prepare(
-        'UPDATE place_photos SET received = received + 1 WHERE participant_id = ? AND place_id = ? AND date_of_execution = ?',
-      ).run(upload.participant.id, placeId, taken);
-      return { result: true, place_id: placeId, path: known.path };
+    const up = await receivePhoto(
+      req,
+      { folder: 'images/places', authorize: (fields) => ownerOf(ctx, req, fields, 'usrID') },
+      ctx.mediaRoot,
+    );
+    if (up.kind !== 'stored') return sendUploadRefusal(reply, up);
+    const placeId = field(up.fields, 'place_id') ?? '';
+    const taken = intField(up.fields, 'date_of_execution', -1);
+    const stored = `media/images/places/${up.file.name}`;
+    if (!PLACE_IDS.has(placeId) || taken < 0) {
+      fs.rmSync(up.file.file, { force: true });
+      return reply.code(400).send(REFUSED);
     }
-    const stored = storePicture(ctx, 'images/places', upload.data);
-    db.prepare(
-      'INSERT INTO place_photos (participant_id, place_id, date_of_execution, path) VALUES (?, ?, ?, ?)',
-    ).run(upload.participant.id, placeId, taken, stored);
-    return { result: true, place_id: placeId, path: stored };
+    // A photo sent again (its first answer was lost) is the same photo: kept once, answered alike. The
+    // unique key decides, so two copies arriving together still leave one row and one file.
+    const added = db
+      .prepare(
+        `INSERT INTO place_photos (participant_id, place_id, date_of_execution, path) VALUES (?, ?, ?, ?)
+         ON CONFLICT (participant_id, place_id, date_of_execution) DO UPDATE SET received = received + 1
+         RETURNING path`,
+      )
+      .get(up.who.id, placeId, taken, stored) as { path: string };
+    if (added.path !== stored) fs.rmSync(up.file.file, { force: true });
+    return { result: true, place_id: placeId, path: added.path };
   });
 
   app.get('/getStands.php', async (req) => {
@@ -210,11 +156,15 @@ function routes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.post('/UserFamilyPhotoUpload.php', async (req, reply) => {
-    const upload = await readPhotoUpload(ctx, req, reply, (p, f) => field(f, 'uID') === String(p.id));
-    if (!upload) return reply;
-    const stored = storePicture(ctx, 'images/family', upload.data);
-    db.prepare('UPDATE participants SET family_photo = ? WHERE id = ?').run(stored, upload.participant.id);
-    return { result: true, user: { uID: String(upload.participant.id), family_photo: stored } };
+    const up = await receivePhoto(
+      req,
+      { folder: 'images/family', authorize: (fields) => ownerOf(ctx, req, fields, 'uID') },
+      ctx.mediaRoot,
+    );
+    if (up.kind !== 'stored') return sendUploadRefusal(reply, up);
+    const stored = `media/images/family/${up.file.name}`;
+    db.prepare('UPDATE participants SET family_photo = ? WHERE id = ?').run(stored, up.who.id);
+    return { result: true, user: { uID: String(up.who.id), family_photo: stored } };
   });
 }
 
