@@ -1,8 +1,19 @@
-// What a build needs before it may ship: a build for a real backend must name every address and the
-// event's own push id, instead of quietly keeping the local defaults.
+// What a build needs before it may ship: a build for a real backend must name every address, the
+// event's own push id and its Firestore project, instead of quietly keeping the local defaults.
 
 /** The demo push application id of the local stand-in; a real event has its own. */
 export const DEMO_PUSH_APP_ID = '5e3b8f8e-2f1a-4c3e-9a57-0d6c1b7e4a21';
+
+/** Connection settings of the Firestore project; the app cannot reach the store without any of them. */
+export const FIREBASE_SETTINGS = [
+  'VITE_FIREBASE_API_KEY',
+  'VITE_FIREBASE_AUTH_DOMAIN',
+  'VITE_FIREBASE_DATABASE_URL',
+  'VITE_FIREBASE_PROJECT_ID',
+  'VITE_FIREBASE_STORAGE_BUCKET',
+  'VITE_FIREBASE_MESSAGING_SENDER_ID',
+  'VITE_FIREBASE_APP_ID',
+] as const;
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
@@ -36,5 +47,10 @@ export function buildSettingProblems(env: Record<string, string | undefined>): s
   else if (push === DEMO_PUSH_APP_ID)
     problems.push('VITE_PUSH_APP_ID is still the demo id of the local stand-in');
   else if (!UUID.test(push)) problems.push(`VITE_PUSH_APP_ID is not a UUID (${push})`);
+  // The local real-time stand-in lives only on the local backend; a real one has none to answer.
+  const realtime = value('VITE_REALTIME').toLowerCase();
+  if (realtime !== 'firestore')
+    problems.push(`VITE_REALTIME must be "firestore" for a real backend (${realtime || 'not set'})`);
+  else for (const name of FIREBASE_SETTINGS) if (value(name) === '') problems.push(`${name} is not set`);
   return problems;
 }
