@@ -16,6 +16,17 @@ async function openStands(page: import('@playwright/test').Page) {
 
 test.describe('stands day', () => {
   test('a scanned stand code enables the stand, whose menu opens its quiz @both', async ({ page }) => {
+    await page.addInitScript(() => {
+      // What is on screen at the moment the answer's dialog appears.
+      const w = window as unknown as { __atDialog?: { cameraOpen: boolean; readText: string | null } };
+      new MutationObserver(() => {
+        if (w.__atDialog || !document.querySelector('.dialog.modal-in')) return;
+        w.__atDialog = {
+          cameraOpen: document.querySelector('.qr-layer') !== null,
+          readText: document.querySelector('.qr-read-banner[role="status"]')?.textContent ?? null,
+        };
+      }).observe(document, { subtree: true, childList: true, attributes: true });
+    });
     await openStands(page);
     const grid = currentPage(page);
     await expect(grid.locator('.tm-stand.is-enabled')).toHaveCount(0);
@@ -31,6 +42,12 @@ test.describe('stands day', () => {
     await expect(page.getByText('Ubique el qr ubicado en el stand dentro del área de escaneo')).toBeVisible();
     const done = dialog(page, 'Hecho');
     await expect(done.getByText('Se ha habilitado el stand')).toBeVisible();
+    // The answer is not held behind the camera: the camera layer is gone when the dialog opens, and the
+    // read text is shown over the stands screen meanwhile.
+    expect(await page.evaluate(() => (window as unknown as { __atDialog?: unknown }).__atDialog)).toEqual({
+      cameraOpen: false,
+      readText: code.address,
+    });
     expect(scans).toEqual([
       `POST ${code.address}&uID=${await page.evaluate(() => JSON.parse(localStorage.getItem('fullDataLogin') ?? '{}').uID)}`,
     ]);

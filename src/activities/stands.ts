@@ -35,24 +35,19 @@ export async function scanQr(): Promise<void> {
       ? postToAddress(url)
       : Promise.resolve({ kind: 'failure', reason: 'not a stand code of the backend' });
   };
-  // The request starts at the read, while the scanner still shows the read text.
-  let started: { text: string; outcome: Promise<PostOutcome> } | undefined;
   const result = await scanQrCode({
     prompt: SCAN_PROMPT,
     showFlipCameraButton: true,
     showTorchButton: true,
     resultDisplayDuration: 500,
     beep: true,
-    onRead: (text) => {
-      started ??= { text, outcome: activate(text) };
-    },
   });
   if (result.kind === 'cancelled') return;
   if (result.kind === 'failed') {
     window.alert(`Scanning failed: ${result.reason}`);
     return;
   }
-  const outcome = await (started?.text === result.text ? started.outcome : activate(result.text));
+  const outcome = await activate(result.text);
   if (outcome.kind === 'ok') {
     showDialog('Hecho', 'Se ha habilitado el stand', 'Continuar', refreshPage);
     return;

@@ -9,11 +9,9 @@ export interface ScanOptions {
   prompt: string;
   showFlipCameraButton: boolean;
   showTorchButton: boolean;
-  /** How long the read text stays on screen after a read. */
+  /** How long the read text stays on screen after a read; on the web it does not delay the result. */
   resultDisplayDuration: number;
   beep: boolean;
-  /** Called as soon as a code is read, before the read text's display time is over. */
-  onRead?: (text: string) => void;
 }
 
 export type ScanResult =
@@ -67,6 +65,32 @@ function button(label: string, icon: string): HTMLButtonElement {
   return b;
 }
 
+let readBanner: { el: HTMLElement; timer: ReturnType<typeof setTimeout> } | undefined;
+
+/**
+ * Shows the read text in a small banner over the screen that asked for the scan. It takes no taps, so
+ * whatever the read leads to (a dialog, a page update) can be seen and used while it is shown.
+ */
+function showReadText(text: string, durationMs: number): void {
+  if (readBanner) {
+    clearTimeout(readBanner.timer);
+    readBanner.el.remove();
+  }
+  const el = document.createElement('div');
+  el.className = 'qr-read-banner';
+  el.setAttribute('role', 'status');
+  el.textContent = text;
+  document.body.append(el);
+  const shown = {
+    el,
+    timer: setTimeout(() => {
+      el.remove();
+      if (readBanner === shown) readBanner = undefined;
+    }, durationMs),
+  };
+  readBanner = shown;
+}
+
 async function scanWeb(options: ScanOptions): Promise<ScanResult> {
   const { default: QrScanner } = await import('qr-scanner');
   const layer = document.createElement('div');
@@ -82,9 +106,6 @@ async function scanWeb(options: ScanOptions): Promise<ScanResult> {
   const prompt = document.createElement('p');
   prompt.className = 'qr-layer-prompt';
   prompt.textContent = options.prompt;
-  const read = document.createElement('p');
-  read.className = 'qr-layer-read';
-  read.setAttribute('role', 'status');
   const bar = document.createElement('div');
   bar.className = 'qr-layer-bar';
   const cancel = button('Cancelar', ICONS.close);
@@ -93,30 +114,29 @@ async function scanWeb(options: ScanOptions): Promise<ScanResult> {
   if (options.showFlipCameraButton) bar.append(flip);
   if (options.showTorchButton) bar.append(torch);
   bar.append(cancel);
-  layer.append(video, frame, prompt, read, bar);
+  layer.append(video, frame, prompt, bar);
   document.body.append(layer);
 
   return new Promise<ScanResult>((resolve) => {
     let done = false;
     let facing: 'environment' | 'user' = 'environment';
-    const finish = (result: ScanResult, delayMs = 0) => {
+    const finish = (result: ScanResult) => {
       if (done) return;
       done = true;
       scanner.stop();
-      setTimeout(() => {
-        scanner.destroy();
-        layer.remove();
-        resolve(result);
-      }, delayMs);
+      scanner.destroy();
+      layer.remove();
+      resolve(result);
     };
     const scanner = new QrScanner(
       video,
       (result) => {
         if (done) return;
-        read.textContent = result.data;
         if (options.beep) beep();
-        options.onRead?.(result.data);
-        finish({ kind: 'ok', text: result.data }, options.resultDisplayDuration);
+        // The camera closes at the read: the read text is shown over the screen instead, so that what
+        // the read leads to is not held behind it.
+        finish({ kind: 'ok', text: result.data });
+        showReadText(result.data, options.resultDisplayDuration);
       },
       {
         returnDetailedScanResult: true,
