@@ -204,7 +204,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       index: false,
       dotfiles: 'deny',
       cacheControl: false,
-      setHeaders: (reply, file) => reply.header('Cache-Control', appCacheControl(appDir, file)),
+      setHeaders: (reply, file) => {
+        reply.header('Cache-Control', appCacheControl(appDir, file));
+        // A service worker runs under the policy of its own script: it loads its helper and fetches the
+        // app's files and the backend's pictures, so it gets the app page's policy, not the data one.
+        if (/^(?:sw|workbox-[\w-]+)\.js$/.test(path.basename(file)))
+          reply.header('Content-Security-Policy', csp);
+      },
     });
   }
   return app;
