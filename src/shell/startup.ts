@@ -21,6 +21,7 @@ import { profilePic } from '../session/profile-pic';
 import { isProfileIncomplete } from '../session/record';
 import { getFullUsrInfo, readStoredSession, writeUserLines } from '../session/session';
 import { setApp } from './app';
+import { installBackgroundPages } from './background-pages';
 import { installExternalLinks } from './external-links';
 import { globals } from './globals';
 import { showExpiredSessionDialog } from './messages';
@@ -75,6 +76,7 @@ function createApp(): Framework7 {
   const main = f7.views.create('#main-view', { main: true, url: '/index/', name: 'main' });
   guardRouter(main.router);
   installNavigation();
+  installBackgroundPages(f7);
   installLogin();
   return f7;
 }
