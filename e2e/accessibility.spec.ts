@@ -64,7 +64,8 @@ const screens: Screen[] = [
   { name: 'experience detail', url: '/experienciasD/1', pageName: 'experiencias-D' },
   { name: 'questions to speakers', url: '/preguntas/', pageName: 'preguntas' },
   { name: 'question to one speaker', url: '/askTo/1', pageName: 'askTo' },
-  { name: 'screen not yet in the app, with tab bar', url: '/ranking', pageName: 'placeholder' },
+  { name: 'ranking, with tab bar', url: '/ranking', pageName: 'trip-ranking' },
+  { name: 'screen not yet in the app', url: '/leader/', pageName: 'placeholder' },
   { name: 'not found', url: '/no-existe/', pageName: 'not-found' },
 ];
 
