@@ -17,6 +17,15 @@ function buildFor(push: string | undefined): string {
     VITE_LEGACY_HOST: `${BACKEND}/legacy/srvs/`,
     // A build for a real backend needs a push application id of its own.
     VITE_PUSH_APP_ID: '3f0c9a52-7d1e-4b8a-9c65-2e4f8d1a7b30',
+    // ...and the Firestore store, as the local real-time stand-in is not on a real backend.
+    VITE_REALTIME: 'firestore',
+    VITE_FIREBASE_API_KEY: 'test-key',
+    VITE_FIREBASE_AUTH_DOMAIN: 'evento-prueba.firebaseapp.com',
+    VITE_FIREBASE_DATABASE_URL: 'https://evento-prueba.firebaseio.com',
+    VITE_FIREBASE_PROJECT_ID: 'evento-prueba',
+    VITE_FIREBASE_STORAGE_BUCKET: 'evento-prueba.appspot.com',
+    VITE_FIREBASE_MESSAGING_SENDER_ID: '100000000001',
+    VITE_FIREBASE_APP_ID: '1:100000000001:web:0a1b2c3d',
   };
   env.VITE_PUSH = push ?? '';
   execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
@@ -44,6 +53,8 @@ for (const [push, expected] of [
       const file = new URL(route.request().url()).pathname.replace(/^\/$/, '/index.html');
       return route.fulfill({ path: path.join(dir, file) });
     });
+    // The store's project does not exist; nothing may leave the machine.
+    await page.route('https://*.googleapis.com/**', (route) => route.abort());
     const asked: string[] = [];
     await page.route(`${BACKEND}/**`, (route) => {
       asked.push(new URL(route.request().url()).pathname);
