@@ -197,6 +197,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         .send(page);
     app.get('/', sendPage);
     app.get('/index.html', sendPage);
+    // A service worker runs under its own script's policy: the data answers' "default-src 'none'"
+    // would stop it loading its helper and caching anything, so it gets the page's policy.
+    const worker = path.join(appDir, 'sw.js');
+    if (fs.existsSync(worker)) {
+      const script = fs.readFileSync(worker, 'utf8');
+      app.get('/sw.js', async (_req, reply) =>
+        reply
+          .type('application/javascript; charset=utf-8')
+          .header('Content-Security-Policy', csp)
+          .header('Cache-Control', 'no-cache')
+          .send(script),
+      );
+    }
     await app.register(fastifyStatic, {
       root: appDir,
       prefix: '/',
