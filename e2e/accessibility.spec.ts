@@ -2,7 +2,10 @@
 // more line in the table.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
+import { home, openClient, openFieldHome, signInTeam } from './field-helpers';
 import { currentPage, navigate, openSignedIn, openSignedOut } from './helpers';
+import { installFakeCamera, openTripActivity } from './media-helpers';
+import { freshGroup, openActivity } from './trip-helpers';
 
 interface Screen {
   name: string;
@@ -13,6 +16,42 @@ interface Screen {
   signedOut?: boolean;
   /** What to do on the screen before it is checked (open a panel, a popup, a gallery). */
   open?: (page: Page) => Promise<void>;
+  /** Brings a screen that needs more than an address (a participant group, a field team, taps). */
+  reach?: (page: Page) => Promise<void>;
+}
+
+/** Taps something on the current screen and waits for the screen it leads to. */
+async function tapTo(page: Page, text: string, pageName: string): Promise<void> {
+  await currentPage(page).getByText(text, { exact: true }).first().click();
+  await expect(currentPage(page)).toHaveAttribute('data-name', pageName);
+}
+
+async function tripIntro(page: Page, seenGeneral: boolean): Promise<void> {
+  const group = freshGroup();
+  await openActivity(page.request, 'Bus', group);
+  if (seenGeneral) await page.addInitScript(() => localStorage.setItem('intro_all_activities', 'c'));
+  await openSignedIn(page, { user_group: group });
+  await navigate(page, '/estrategia-mavoni');
+}
+
+async function standsDay(page: Page): Promise<void> {
+  await installFakeCamera(page);
+  await openTripActivity(page, 'jornada');
+  await expect(currentPage(page)).toHaveAttribute('data-name', 'stands-day');
+}
+
+const fieldClients = {
+  clients: [
+    { name: 'Tienda Abierta', address: 'Cra 7 # 45', phone: '3001234567', photos: ['A' as const] },
+    { name: 'Tienda Cerrada', status: 'V', photos: ['A' as const, 'D' as const] },
+  ],
+  newClients: [{ name: 'Nuevo Cliente', units: '4' }],
+};
+
+async function fieldDetail(page: Page, name: string): Promise<void> {
+  await signInTeam(page, 'leader', fieldClients);
+  await openFieldHome(page);
+  await openClient(page, name);
 }
 
 const screens: Screen[] = [
@@ -64,7 +103,110 @@ const screens: Screen[] = [
   { name: 'experience detail', url: '/experienciasD/1', pageName: 'experiencias-D' },
   { name: 'questions to speakers', url: '/preguntas/', pageName: 'preguntas' },
   { name: 'question to one speaker', url: '/askTo/1', pageName: 'askTo' },
-  { name: 'screen not yet in the app, with tab bar', url: '/ranking', pageName: 'placeholder' },
+  { name: 'trip general intro', pageName: 'trip-intro', reach: (page) => tripIntro(page, false) },
+  { name: 'trip activity intro', pageName: 'trip-activity-intro', reach: (page) => tripIntro(page, true) },
+  {
+    name: 'trip day-one hub, with tab bar',
+    pageName: 'trip-day-one-hub',
+    reach: async (page) => void (await openTripActivity(page, 'Bus')),
+  },
+  { name: 'trip quiz list', url: '/activity-day-one', pageName: 'trip-quiz-list' },
+  { name: 'trip quiz', url: '/form/2', pageName: 'trip-quiz' },
+  {
+    name: 'trip riddle grid, with tab bar',
+    pageName: 'trip-riddles',
+    reach: async (page) => void (await openTripActivity(page, 'lxfactory')),
+  },
+  { name: 'trip ranking, with tab bar', url: '/ranking', pageName: 'trip-ranking' },
+  { name: 'places of interest', url: '/places-of-interest', pageName: 'trip-places' },
+  {
+    name: 'place of interest',
+    pageName: 'trip-place-detail',
+    reach: async (page) => {
+      await openSignedIn(page);
+      await navigate(page, '/places-of-interest');
+      await currentPage(page).locator('.trip-place-card').first().click();
+      await expect(currentPage(page)).toHaveAttribute('data-name', 'trip-place-detail');
+    },
+  },
+  {
+    name: 'city photo album',
+    pageName: 'album',
+    reach: async (page) => void (await openTripActivity(page, 'Album')),
+  },
+  { name: 'stands day menu', pageName: 'stands-day', reach: standsDay },
+  {
+    name: 'stands',
+    pageName: 'stands',
+    reach: async (page) => {
+      await standsDay(page);
+      await tapTo(page, 'Ingresa a las actividades de hoy', 'stands');
+    },
+  },
+  {
+    name: 'stand menu',
+    pageName: 'stand-menu',
+    reach: async (page) => {
+      await standsDay(page);
+      await navigate(page, '/active-stand-menu?stand_name=Tiendas&form_url=%2Fform%2F2');
+    },
+  },
+  { name: 'podcast', url: '/podcast', pageName: 'podcast' },
+  { name: 'multimedia menu', url: '/multimedia/', pageName: 'multimedia' },
+  { name: 'videos', url: '/videos/', pageName: 'videos' },
+  { name: 'family photo', url: '/subir-foto-familiar', pageName: 'foto-familiar' },
+  {
+    name: 'field home as leader',
+    pageName: 'outdoor',
+    reach: async (page) => {
+      await signInTeam(page, 'leader', fieldClients);
+      await openFieldHome(page);
+    },
+  },
+  {
+    name: 'field home as member',
+    pageName: 'outdoor',
+    reach: async (page) => {
+      await signInTeam(page, 'member', fieldClients);
+      await openFieldHome(page);
+    },
+  },
+  {
+    name: 'field client, open visit',
+    pageName: 'clientDetail',
+    reach: (page) => fieldDetail(page, 'Tienda Abierta'),
+  },
+  {
+    name: 'field client, closed visit',
+    pageName: 'clientDetail',
+    reach: (page) => fieldDetail(page, 'Tienda Cerrada'),
+  },
+  {
+    name: 'field new client',
+    pageName: 'clientNew',
+    reach: async (page) => {
+      await signInTeam(page, 'leader', fieldClients);
+      await openFieldHome(page);
+      await home(page).getByText('Agregar nuevo cliente').click();
+      await expect(currentPage(page)).toHaveAttribute('data-name', 'clientNew');
+    },
+  },
+  {
+    name: 'field client photo upload',
+    pageName: 'clientUploadPhoto',
+    reach: async (page) => {
+      await fieldDetail(page, 'Tienda Abierta');
+      await navigate(page, '/outdoor/clientDetail/clientUploadPhoto/?action=D');
+    },
+  },
+  {
+    name: 'field client comment',
+    pageName: 'clientNewComment',
+    reach: async (page) => {
+      await fieldDetail(page, 'Tienda Abierta');
+      await navigate(page, '/outdoor/clientDetail/clientNewComment/');
+    },
+  },
   { name: 'not found', url: '/no-existe/', pageName: 'not-found' },
 ];
 
@@ -77,7 +219,10 @@ async function settle(page: Page): Promise<void> {
 for (const screen of screens) {
   test(`${screen.name} has no serious accessibility fault @both`, async ({ page }) => {
     if (screen.signedOut) await openSignedOut(page);
-    else {
+    else if (screen.reach) {
+      await screen.reach(page);
+      await expect(currentPage(page)).toHaveAttribute('data-name', screen.pageName ?? '');
+    } else {
       await openSignedIn(page);
       if (screen.url && screen.url !== '/index/') {
         await navigate(page, screen.url);

@@ -1,4 +1,5 @@
 // The framework's settings and the start-up sequence run when the device reports that it is ready.
+
 import Framework7 from 'framework7';
 import Actions from 'framework7/components/actions';
 import Dialog from 'framework7/components/dialog';
@@ -21,6 +22,7 @@ import { profilePic } from '../session/profile-pic';
 import { isProfileIncomplete } from '../session/record';
 import { getFullUsrInfo, readStoredSession, writeUserLines } from '../session/session';
 import { setApp } from './app';
+import { installCoveredPages } from './covered-pages';
 import { installExternalLinks } from './external-links';
 import { globals } from './globals';
 import { showExpiredSessionDialog } from './messages';
@@ -70,6 +72,7 @@ function createApp(): Framework7 {
     colors: { primary: '#55721b' },
   } as ConstructorParameters<typeof Framework7>[0]);
   setApp(f7);
+  installCoveredPages(f7);
   // Handles for the extension script (and the browser tests): the app instance and the session-expired path.
   Object.assign(window, { __app: f7, __shell: { showExpiredSessionDialog } });
   const main = f7.views.create('#main-view', { main: true, url: '/index/', name: 'main' });
