@@ -106,7 +106,7 @@ const screens: Screen[] = [
   { name: 'trip general intro', pageName: 'trip-intro', reach: (page) => tripIntro(page, false) },
   { name: 'trip activity intro', pageName: 'trip-activity-intro', reach: (page) => tripIntro(page, true) },
   {
-    name: 'trip day-one hub, with tab bar',
+    name: 'trip day-one hub',
     pageName: 'trip-day-one-hub',
     reach: async (page) => void (await openTripActivity(page, 'Bus')),
   },
@@ -237,12 +237,22 @@ for (const screen of screens) {
       .filter((v) => v.impact === 'critical' || v.impact === 'serious')
       .map((v) => ({ rule: v.id, help: v.help, nodes: v.nodes.map((n) => n.target.join(' ')).slice(0, 8) }));
     expect(serious).toEqual([]);
+    const shots = process.env.A11Y_SHOTS;
+    const shot = (size: string) =>
+      shots &&
+      page.screenshot({
+        path: `${shots}/${test.info().project.name}-${screen.name.replace(/\W+/g, '-')}-${size}.png`,
+      });
+    await shot('100');
 
     // Twice the text size: texts may wrap or end in an ellipsis, but none is cut off.
     await page.evaluate(() => {
       document.documentElement.style.fontSize = '200%';
+      // A phone's text size is set before the app starts; the bars lay out their titles again.
+      window.dispatchEvent(new Event('resize'));
     });
     await page.waitForTimeout(300);
+    await shot('200');
     expect(await clippedTexts(page)).toEqual([]);
   });
 }
