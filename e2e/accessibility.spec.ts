@@ -280,6 +280,78 @@ function clippedTexts(page: Page): Promise<string[]> {
   });
 }
 
+/** Points 21 px above, below, left and right of a control's centre that a tap would not reach it at. */
+function tapMisses(page: Page, selector: string): Promise<string[]> {
+  return page
+    .locator(selector)
+    .first()
+    .evaluate((el) => {
+      // Points off the screen hit nothing: the control is measured where a person would tap it.
+      el.scrollIntoView({ block: 'center' });
+      const box = el.getBoundingClientRect();
+      const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+      const misses: string[] = [];
+      for (const [dx, dy] of [
+        [0, -21],
+        [0, 21],
+        [-21, 0],
+        [21, 0],
+      ]) {
+        const hit = document.elementFromPoint(x + dx, y + dy);
+        if (!hit || !el.contains(hit)) misses.push(`${dx},${dy}`);
+      }
+      return misses;
+    });
+}
+
+const smallControls: { name: string; reach: (page: Page) => Promise<void>; controls: string[] }[] = [
+  { name: 'trip intro', reach: (page) => tripIntro(page, false), controls: ['.trip-skip'] },
+  {
+    name: 'quiz list',
+    reach: async (page) => {
+      await openSignedIn(page);
+      await navigate(page, '/activity-day-one');
+    },
+    controls: ['.trip-more'],
+  },
+  {
+    name: 'place of interest',
+    reach: async (page) => {
+      await openSignedIn(page);
+      await navigate(page, '/places-of-interest');
+      await currentPage(page).locator('.trip-place-card').first().click();
+    },
+    controls: ['.trip-like'],
+  },
+  {
+    name: 'field home',
+    reach: async (page) => {
+      await signInTeam(page, 'leader', fieldClients);
+      await openFieldHome(page);
+    },
+    controls: ['.field-sync-clients', '.field-sync-new'],
+  },
+  {
+    name: 'field client',
+    reach: (page) => fieldDetail(page, 'Tienda Abierta'),
+    controls: ['.field-photos-title .link', '.field-add-comment .link'],
+  },
+];
+
+test.describe('small controls of the trip and field screens', () => {
+  for (const screen of smallControls) {
+    test(`${screen.name}: a tap 22 px from a control's centre reaches it @both`, async ({ page }) => {
+      await screen.reach(page);
+      await settle(page);
+      for (const control of screen.controls) {
+        const selector = `.page-current ${control}`;
+        await expect(page.locator(selector).first()).toBeVisible();
+        expect(await tapMisses(page, selector), control).toEqual([]);
+      }
+    });
+  }
+});
+
 test.describe('login screen and controls', () => {
   test('while the login screen is open, Tab never reaches the screens behind it @both', async ({ page }) => {
     await openSignedOut(page);
@@ -348,25 +420,7 @@ test.describe('login screen and controls', () => {
 
   test('small tappable texts and icons answer a tap 22 px from their centre @both', async ({ page }) => {
     await openSignedIn(page, { name: 'María Fernanda Rojas' });
-    const reach = (selector: string) =>
-      page
-        .locator(selector)
-        .first()
-        .evaluate((el) => {
-          const box = el.getBoundingClientRect();
-          const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
-          const misses: string[] = [];
-          for (const [dx, dy] of [
-            [0, -21],
-            [0, 21],
-            [-21, 0],
-            [21, 0],
-          ]) {
-            const hit = document.elementFromPoint(x + dx, y + dy);
-            if (!hit || !el.contains(hit)) misses.push(`${dx},${dy}`);
-          }
-          return misses;
-        });
+    const reach = (selector: string) => tapMisses(page, selector);
 
     await navigate(page, '/news/');
     await expect(currentPage(page).locator('.news-read-more').first()).toBeVisible();
