@@ -53,7 +53,7 @@ export default defineConfig(({ command, mode }) => {
         registerType: 'prompt',
         filename: 'sw.js',
         manifestFilename: 'manifest.webmanifest',
-        includeAssets: ['img/**/*', 'audio/**/*'],
+        // public/img and public/audio are in the build's folder, so globPatterns below precaches them once.
         manifest: {
           id: './',
           name: 'Vermondo',

@@ -2,7 +2,10 @@
 // more line in the table.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
+import { home, openClient, openFieldHome, signInTeam } from './field-helpers';
 import { currentPage, navigate, openSignedIn, openSignedOut } from './helpers';
+import { installFakeCamera, openTripActivity } from './media-helpers';
+import { freshGroup, openActivity } from './trip-helpers';
 
 interface Screen {
   name: string;
@@ -13,6 +16,42 @@ interface Screen {
   signedOut?: boolean;
   /** What to do on the screen before it is checked (open a panel, a popup, a gallery). */
   open?: (page: Page) => Promise<void>;
+  /** Brings a screen that needs more than an address (a participant group, a field team, taps). */
+  reach?: (page: Page) => Promise<void>;
+}
+
+/** Taps something on the current screen and waits for the screen it leads to. */
+async function tapTo(page: Page, text: string, pageName: string): Promise<void> {
+  await currentPage(page).getByText(text, { exact: true }).first().click();
+  await expect(currentPage(page)).toHaveAttribute('data-name', pageName);
+}
+
+async function tripIntro(page: Page, seenGeneral: boolean): Promise<void> {
+  const group = freshGroup();
+  await openActivity(page.request, 'Bus', group);
+  if (seenGeneral) await page.addInitScript(() => localStorage.setItem('intro_all_activities', 'c'));
+  await openSignedIn(page, { user_group: group });
+  await navigate(page, '/estrategia-mavoni');
+}
+
+async function standsDay(page: Page): Promise<void> {
+  await installFakeCamera(page);
+  await openTripActivity(page, 'jornada');
+  await expect(currentPage(page)).toHaveAttribute('data-name', 'stands-day');
+}
+
+const fieldClients = {
+  clients: [
+    { name: 'Tienda Abierta', address: 'Cra 7 # 45', phone: '3001234567', photos: ['A' as const] },
+    { name: 'Tienda Cerrada', status: 'V', photos: ['A' as const, 'D' as const] },
+  ],
+  newClients: [{ name: 'Nuevo Cliente', units: '4' }],
+};
+
+async function fieldDetail(page: Page, name: string): Promise<void> {
+  await signInTeam(page, 'leader', fieldClients);
+  await openFieldHome(page);
+  await openClient(page, name);
 }
 
 const screens: Screen[] = [
@@ -64,7 +103,110 @@ const screens: Screen[] = [
   { name: 'experience detail', url: '/experienciasD/1', pageName: 'experiencias-D' },
   { name: 'questions to speakers', url: '/preguntas/', pageName: 'preguntas' },
   { name: 'question to one speaker', url: '/askTo/1', pageName: 'askTo' },
-  { name: 'ranking, with tab bar', url: '/ranking', pageName: 'trip-ranking' },
+  { name: 'trip general intro', pageName: 'trip-intro', reach: (page) => tripIntro(page, false) },
+  { name: 'trip activity intro', pageName: 'trip-activity-intro', reach: (page) => tripIntro(page, true) },
+  {
+    name: 'trip day-one hub',
+    pageName: 'trip-day-one-hub',
+    reach: async (page) => void (await openTripActivity(page, 'Bus')),
+  },
+  { name: 'trip quiz list', url: '/activity-day-one', pageName: 'trip-quiz-list' },
+  { name: 'trip quiz', url: '/form/2', pageName: 'trip-quiz' },
+  {
+    name: 'trip riddle grid, with tab bar',
+    pageName: 'trip-riddles',
+    reach: async (page) => void (await openTripActivity(page, 'lxfactory')),
+  },
+  { name: 'trip ranking, with tab bar', url: '/ranking', pageName: 'trip-ranking' },
+  { name: 'places of interest', url: '/places-of-interest', pageName: 'trip-places' },
+  {
+    name: 'place of interest',
+    pageName: 'trip-place-detail',
+    reach: async (page) => {
+      await openSignedIn(page);
+      await navigate(page, '/places-of-interest');
+      await currentPage(page).locator('.trip-place-card').first().click();
+      await expect(currentPage(page)).toHaveAttribute('data-name', 'trip-place-detail');
+    },
+  },
+  {
+    name: 'city photo album',
+    pageName: 'album',
+    reach: async (page) => void (await openTripActivity(page, 'Album')),
+  },
+  { name: 'stands day menu', pageName: 'stands-day', reach: standsDay },
+  {
+    name: 'stands',
+    pageName: 'stands',
+    reach: async (page) => {
+      await standsDay(page);
+      await tapTo(page, 'Ingresa a las actividades de hoy', 'stands');
+    },
+  },
+  {
+    name: 'stand menu',
+    pageName: 'stand-menu',
+    reach: async (page) => {
+      await standsDay(page);
+      await navigate(page, '/active-stand-menu?stand_name=Tiendas&form_url=%2Fform%2F2');
+    },
+  },
+  { name: 'podcast', url: '/podcast', pageName: 'podcast' },
+  { name: 'multimedia menu', url: '/multimedia/', pageName: 'multimedia' },
+  { name: 'videos', url: '/videos/', pageName: 'videos' },
+  { name: 'family photo', url: '/subir-foto-familiar', pageName: 'foto-familiar' },
+  {
+    name: 'field home as leader',
+    pageName: 'outdoor',
+    reach: async (page) => {
+      await signInTeam(page, 'leader', fieldClients);
+      await openFieldHome(page);
+    },
+  },
+  {
+    name: 'field home as member',
+    pageName: 'outdoor',
+    reach: async (page) => {
+      await signInTeam(page, 'member', fieldClients);
+      await openFieldHome(page);
+    },
+  },
+  {
+    name: 'field client, open visit',
+    pageName: 'clientDetail',
+    reach: (page) => fieldDetail(page, 'Tienda Abierta'),
+  },
+  {
+    name: 'field client, closed visit',
+    pageName: 'clientDetail',
+    reach: (page) => fieldDetail(page, 'Tienda Cerrada'),
+  },
+  {
+    name: 'field new client',
+    pageName: 'clientNew',
+    reach: async (page) => {
+      await signInTeam(page, 'leader', fieldClients);
+      await openFieldHome(page);
+      await home(page).getByText('Agregar nuevo cliente').click();
+      await expect(currentPage(page)).toHaveAttribute('data-name', 'clientNew');
+    },
+  },
+  {
+    name: 'field client photo upload',
+    pageName: 'clientUploadPhoto',
+    reach: async (page) => {
+      await fieldDetail(page, 'Tienda Abierta');
+      await navigate(page, '/outdoor/clientDetail/clientUploadPhoto/?action=D');
+    },
+  },
+  {
+    name: 'field client comment',
+    pageName: 'clientNewComment',
+    reach: async (page) => {
+      await fieldDetail(page, 'Tienda Abierta');
+      await navigate(page, '/outdoor/clientDetail/clientNewComment/');
+    },
+  },
   { name: 'screen not yet in the app', url: '/leader/', pageName: 'placeholder' },
   { name: 'not found', url: '/no-existe/', pageName: 'not-found' },
 ];
@@ -78,7 +220,10 @@ async function settle(page: Page): Promise<void> {
 for (const screen of screens) {
   test(`${screen.name} has no serious accessibility fault @both`, async ({ page }) => {
     if (screen.signedOut) await openSignedOut(page);
-    else {
+    else if (screen.reach) {
+      await screen.reach(page);
+      await expect(currentPage(page)).toHaveAttribute('data-name', screen.pageName ?? '');
+    } else {
       await openSignedIn(page);
       if (screen.url && screen.url !== '/index/') {
         await navigate(page, screen.url);
@@ -93,12 +238,22 @@ for (const screen of screens) {
       .filter((v) => v.impact === 'critical' || v.impact === 'serious')
       .map((v) => ({ rule: v.id, help: v.help, nodes: v.nodes.map((n) => n.target.join(' ')).slice(0, 8) }));
     expect(serious).toEqual([]);
+    const shots = process.env.A11Y_SHOTS;
+    const shot = (size: string) =>
+      shots &&
+      page.screenshot({
+        path: `${shots}/${test.info().project.name}-${screen.name.replace(/\W+/g, '-')}-${size}.png`,
+      });
+    await shot('100');
 
     // Twice the text size: texts may wrap or end in an ellipsis, but none is cut off.
     await page.evaluate(() => {
       document.documentElement.style.fontSize = '200%';
+      // A phone's text size is set before the app starts; the bars lay out their titles again.
+      window.dispatchEvent(new Event('resize'));
     });
     await page.waitForTimeout(300);
+    await shot('200');
     expect(await clippedTexts(page)).toEqual([]);
   });
 }
@@ -125,6 +280,78 @@ function clippedTexts(page: Page): Promise<string[]> {
     return found;
   });
 }
+
+/** Points 21 px above, below, left and right of a control's centre that a tap would not reach it at. */
+function tapMisses(page: Page, selector: string): Promise<string[]> {
+  return page
+    .locator(selector)
+    .first()
+    .evaluate((el) => {
+      // Points off the screen hit nothing: the control is measured where a person would tap it.
+      el.scrollIntoView({ block: 'center' });
+      const box = el.getBoundingClientRect();
+      const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+      const misses: string[] = [];
+      for (const [dx, dy] of [
+        [0, -21],
+        [0, 21],
+        [-21, 0],
+        [21, 0],
+      ]) {
+        const hit = document.elementFromPoint(x + dx, y + dy);
+        if (!hit || !el.contains(hit)) misses.push(`${dx},${dy}`);
+      }
+      return misses;
+    });
+}
+
+const smallControls: { name: string; reach: (page: Page) => Promise<void>; controls: string[] }[] = [
+  { name: 'trip intro', reach: (page) => tripIntro(page, false), controls: ['.trip-skip'] },
+  {
+    name: 'quiz list',
+    reach: async (page) => {
+      await openSignedIn(page);
+      await navigate(page, '/activity-day-one');
+    },
+    controls: ['.trip-more'],
+  },
+  {
+    name: 'place of interest',
+    reach: async (page) => {
+      await openSignedIn(page);
+      await navigate(page, '/places-of-interest');
+      await currentPage(page).locator('.trip-place-card').first().click();
+    },
+    controls: ['.trip-like'],
+  },
+  {
+    name: 'field home',
+    reach: async (page) => {
+      await signInTeam(page, 'leader', fieldClients);
+      await openFieldHome(page);
+    },
+    controls: ['.field-sync-clients', '.field-sync-new'],
+  },
+  {
+    name: 'field client',
+    reach: (page) => fieldDetail(page, 'Tienda Abierta'),
+    controls: ['.field-photos-title .link', '.field-add-comment .link'],
+  },
+];
+
+test.describe('small controls of the trip and field screens', () => {
+  for (const screen of smallControls) {
+    test(`${screen.name}: a tap 22 px from a control's centre reaches it @both`, async ({ page }) => {
+      await screen.reach(page);
+      await settle(page);
+      for (const control of screen.controls) {
+        const selector = `.page-current ${control}`;
+        await expect(page.locator(selector).first()).toBeVisible();
+        expect(await tapMisses(page, selector), control).toEqual([]);
+      }
+    });
+  }
+});
 
 test.describe('login screen and controls', () => {
   test('while the login screen is open, Tab never reaches the screens behind it @both', async ({ page }) => {
@@ -194,25 +421,7 @@ test.describe('login screen and controls', () => {
 
   test('small tappable texts and icons answer a tap 22 px from their centre @both', async ({ page }) => {
     await openSignedIn(page, { name: 'María Fernanda Rojas' });
-    const reach = (selector: string) =>
-      page
-        .locator(selector)
-        .first()
-        .evaluate((el) => {
-          const box = el.getBoundingClientRect();
-          const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
-          const misses: string[] = [];
-          for (const [dx, dy] of [
-            [0, -21],
-            [0, 21],
-            [-21, 0],
-            [21, 0],
-          ]) {
-            const hit = document.elementFromPoint(x + dx, y + dy);
-            if (!hit || !el.contains(hit)) misses.push(`${dx},${dy}`);
-          }
-          return misses;
-        });
+    const reach = (selector: string) => tapMisses(page, selector);
 
     await navigate(page, '/news/');
     await expect(currentPage(page).locator('.news-read-more').first()).toBeVisible();

@@ -2,6 +2,7 @@
 // and nothing of the backend's answers, whose failures keep their usual messages.
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { currentPage, dialog, navigate, openSignedIn } from './helpers';
+import { freshGroup, openActivity } from './trip-helpers';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -89,4 +90,60 @@ test('a picture the backend lost shows the placeholder, not a broken image', asy
   const picture = currentPage(page).locator('.news-card-picture img').first();
   await expect(picture).toHaveAttribute('src', 'img/placeholder.svg');
   expect(await picture.evaluate((el: HTMLImageElement) => el.naturalWidth)).toBeGreaterThan(0);
+});
+
+/** Waits until the worker's precache holds every one of the given app files. */
+async function precached(page: Page, files: string[]): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, { timeout: 15_000 });
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async (wanted) => {
+          const names = (await caches.keys()).filter((n) => n.includes('precache'));
+          const urls: string[] = [];
+          for (const name of names) urls.push(...(await (await caches.open(name)).keys()).map((r) => r.url));
+          return wanted.filter((f) => !urls.some((u) => new URL(u).pathname.endsWith(f)));
+        }, files),
+      { timeout: 20_000 },
+    )
+    .toEqual([]);
+}
+
+test('a trip screen opens offline after one online visit, with its own pictures; the podcast audio loads from the precache @both', async ({
+  page,
+  context,
+}) => {
+  const group = freshGroup();
+  await openActivity(page.request, 'Album', group);
+  await page.addInitScript(() => {
+    localStorage.setItem('intro_all_activities', 'c');
+    localStorage.setItem('Album_completed_intro', 'c');
+  });
+  await openSignedIn(page, { user_group: group });
+  await navigate(page, '/estrategia-mavoni');
+  await expect(currentPage(page)).toHaveAttribute('data-name', 'album');
+  const firstTile = currentPage(page).locator('.tm-album-tile img').first();
+  const tilePicture = new URL(await firstTile.evaluate((el: HTMLImageElement) => el.src)).pathname;
+  await precached(page, ['audio/MAVONICAPITULO1.mp3', 'audio/MAVONIINTRODUCCION.mp3', tilePicture.slice(1)]);
+
+  await cutNetwork(context, page);
+  await navigate(page, '/estrategia-mavoni');
+  await expect(currentPage(page)).toHaveAttribute('data-name', 'album');
+  await expect(currentPage(page).locator('.tm-album-tile')).not.toHaveCount(0);
+  const tile = await drawn(page, '.page-current .tm-album-tile img');
+  expect(new URL(tile.src).pathname).toBe(tilePicture);
+  expect(tile.width).toBeGreaterThan(0);
+  await expect(currentPage(page).locator('img.picture-missing')).toHaveCount(0);
+
+  await navigate(page, '/podcast');
+  await expect(currentPage(page)).toHaveAttribute('data-name', 'podcast');
+  const duration = await page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const audio = new Audio('./audio/MAVONIINTRODUCCION.mp3');
+        audio.onloadedmetadata = () => resolve(audio.duration);
+        audio.onerror = () => reject(new Error(`audio failed: ${audio.error?.code}`));
+      }),
+  );
+  expect(duration).toBeGreaterThan(1);
 });

@@ -42,6 +42,13 @@ describe('serving the built app', () => {
     expect(reply.headers['cache-control']).toBe(cacheControl);
   });
 
+  it('gives the service worker the policy of the page, so it may load its helper and cache', async () => {
+    const [page, worker] = await Promise.all([app.inject({ url: '/' }), app.inject({ url: '/sw.js' })]);
+    expect(worker.body).toBe(script);
+    expect(worker.headers['content-security-policy']).toBe(page.headers['content-security-policy']);
+    expect(String(worker.headers['content-security-policy'])).toContain("script-src 'self'");
+  });
+
   it.each([
     ['br', 'br'],
     ['gzip', 'gzip'],

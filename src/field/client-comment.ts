@@ -47,7 +47,7 @@ export default function ClientComment(_props: unknown, { $h, $on, $el }: Compone
       <div class="navbar">
         <div class="navbar-bg"></div>
         <div class="navbar-inner sliding">
-          <div class="left"><a class="link back" aria-label="Volver"><i class="icon icon-back"></i><span class="if-not-md">Volver</span></a></div>
+          <div class="left"><a href="#" class="link back" aria-label="Volver"><i class="icon icon-back"></i><span class="if-not-md">Volver</span></a></div>
           <div class="title">Enviar comentario</div>
         </div>
       </div>
@@ -61,7 +61,7 @@ export default function ClientComment(_props: unknown, { $h, $on, $el }: Compone
           </ul>
         </form>
         <div class="block">
-          <a class="button button-fill button-round button-large field-send-comment" @click=${send}>Enviar comentario</a>
+          <a href="#" class="button button-fill button-round button-large field-send-comment" @click=${send}>Enviar comentario</a>
         </div>
       </div>
     </div>`;

@@ -375,7 +375,7 @@ export default function ClientDetailScreen(_props: unknown, { $h, $on, $el, $f7r
       <div class="navbar">
         <div class="navbar-bg"></div>
         <div class="navbar-inner sliding">
-          <div class="left"><a class="link back" aria-label="Volver"><i class="icon icon-back"></i><span class="if-not-md">Volver</span></a></div>
+          <div class="left"><a href="#" class="link back" aria-label="Volver"><i class="icon icon-back"></i><span class="if-not-md">Volver</span></a></div>
           <div class="title">Detalle de cliente</div>
         </div>
       </div>
@@ -397,22 +397,22 @@ export default function ClientDetailScreen(_props: unknown, { $h, $on, $el, $f7r
         <div class="block-title field-photos-title"><span class="field-photos-count">Sin fotos</span><span class="field-leader-only field-hidden"> · <a class="link" href="${UPLOAD}"><span class="field-icon" innerHTML=${CAMERA}></span> Agregar foto</a></span></div>
         <div class="list accordion-list field-photos no-margin-top">
           <ul>
-            <li class="accordion-item accordion-item-opened"><a class="item-link item-content"><div class="item-inner"><div class="item-title">Fotos Antes</div><div class="item-after"><span class="field-badge field-badge-grey field-before-count">0</span></div></div></a>
+            <li class="accordion-item accordion-item-opened"><a href="#" class="item-link item-content"><div class="item-inner"><div class="item-title">Fotos Antes</div><div class="item-after"><span class="field-badge field-badge-grey field-before-count">0</span></div></div></a>
               <div class="accordion-item-content"><div class="field-before"></div></div></li>
-            <li class="accordion-item accordion-item-opened"><a class="item-link item-content"><div class="item-inner"><div class="item-title">Fotos Despúes</div><div class="item-after"><span class="field-badge field-badge-grey field-after-count">0</span></div></div></a>
+            <li class="accordion-item accordion-item-opened"><a href="#" class="item-link item-content"><div class="item-inner"><div class="item-title">Fotos Despúes</div><div class="item-after"><span class="field-badge field-badge-grey field-after-count">0</span></div></div></a>
               <div class="accordion-item-content"><div class="field-after"></div></div></li>
           </ul>
         </div>
         <div class="block-title">Encuesta</div>
         <div class="field-poll"></div>
         <div class="block field-leader-only field-hidden">
-          <a class="button button-fill button-round button-large field-end-visit" @click=${endVisit}>Terminar visita</a>
+          <a href="#" class="button button-fill button-round button-large field-end-visit" @click=${endVisit}>Terminar visita</a>
         </div>
         <div class="block-title field-comments-title">
-          <span class="field-comments-count">No hay comentarios</span><span class="field-add-comment"> · <a class="link" href="${COMMENT_FORM}"><span class="field-icon" innerHTML=${COMMENT}></span> Agregar</a></span> · <a class="link" @click=${getRecomendations}><span class="field-icon field-sync-comments" innerHTML=${SYNC}></span> Actualizar</a>
+          <span class="field-comments-count">No hay comentarios</span><span class="field-add-comment"> · <a class="link" href="${COMMENT_FORM}"><span class="field-icon" innerHTML=${COMMENT}></span> Agregar</a></span> · <a href="#" class="link" @click=${getRecomendations}><span class="field-icon field-sync-comments" innerHTML=${SYNC}></span> Actualizar</a>
         </div>
         <div class="list accordion-list no-margin-top">
-          <ul><li class="accordion-item accordion-item-opened"><a class="item-link item-content"><div class="item-inner"><div class="item-title">Comentarios</div></div></a>
+          <ul><li class="accordion-item accordion-item-opened"><a href="#" class="item-link item-content"><div class="item-inner"><div class="item-title">Comentarios</div></div></a>
             <div class="accordion-item-content"><div class="field-chat messages-content"></div></div></li></ul>
         </div>
       </div>

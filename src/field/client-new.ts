@@ -106,7 +106,7 @@ export default function ClientNew(_props: unknown, { $h, $on, $el }: ComponentCo
       <div class="card-header">${title}</div>
       <div class="card-content card-content-padding">
         <img class="field-doc-picture field-hidden" alt="${title}" />
-        <a class="field-doc-button" role="button" aria-label="Tomar ${title}" @click=${() => void take(kind)}>
+        <a href="#" class="field-doc-button" role="button" aria-label="Tomar ${title}" @click=${() => void take(kind)}>
           <span class="field-big-icon" innerHTML=${UPLOAD}></span>
           <small>${caption}</small>
         </a>
@@ -118,9 +118,9 @@ export default function ClientNew(_props: unknown, { $h, $on, $el }: ComponentCo
       <div class="navbar">
         <div class="navbar-bg"></div>
         <div class="navbar-inner sliding">
-          <div class="left"><a class="link back" aria-label="Volver"><i class="icon icon-back"></i><span class="if-not-md">Volver</span></a></div>
+          <div class="left"><a href="#" class="link back" aria-label="Volver"><i class="icon icon-back"></i><span class="if-not-md">Volver</span></a></div>
           <div class="title">Crear cliente</div>
-          <div class="right"><a class="link icon-only btnHome" aria-label="Inicio" innerHTML=${HOME}></a></div>
+          <div class="right"><a href="#" class="link icon-only btnHome" aria-label="Inicio" innerHTML=${HOME}></a></div>
         </div>
       </div>
       <div class="page-content">
@@ -138,7 +138,7 @@ export default function ClientNew(_props: unknown, { $h, $on, $el }: ComponentCo
           </ul>
         </form>
         <div class="block">
-          <a class="button button-fill button-round button-large field-save-client" @click=${() => void save()}>Guardar Cliente</a>
+          <a href="#" class="button button-fill button-round button-large field-save-client" @click=${() => void save()}>Guardar Cliente</a>
         </div>
       </div>
     </div>`;

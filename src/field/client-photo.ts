@@ -78,16 +78,16 @@ export default function ClientPhoto(_props: unknown, { $h, $on, $el, $f7route }:
       <div class="navbar">
         <div class="navbar-bg"></div>
         <div class="navbar-inner sliding">
-          <div class="left"><a class="link back" aria-label="Volver"><i class="icon icon-back"></i><span class="if-not-md">Volver</span></a></div>
+          <div class="left"><a href="#" class="link back" aria-label="Volver"><i class="icon icon-back"></i><span class="if-not-md">Volver</span></a></div>
           <div class="title">Subir foto de cliente</div>
         </div>
       </div>
       <div class="page-content">
         <div class="card field-doc">
-          <div class="card-header"><span>Sube una foto</span><a class="link icon-only field-photo-small field-hidden" role="button" aria-label="Tomar otra foto" @click=${() => void take()} innerHTML=${IMAGE}></a></div>
+          <div class="card-header"><span>Sube una foto</span><a href="#" class="link icon-only field-photo-small field-hidden" role="button" aria-label="Tomar otra foto" @click=${() => void take()} innerHTML=${IMAGE}></a></div>
           <div class="card-content card-content-padding">
             <img class="field-photo-picture field-doc-picture field-hidden" alt="Foto del cliente" />
-            <a class="field-doc-button field-photo-button" role="button" @click=${() => void take()}>
+            <a href="#" class="field-doc-button field-photo-button" role="button" @click=${() => void take()}>
               <span class="field-big-icon" innerHTML=${IMAGE}></span>
               <span>Agrega una foto</span>
             </a>
@@ -107,7 +107,7 @@ export default function ClientPhoto(_props: unknown, { $h, $on, $el, $f7route }:
           </ul>
         </div>
         <div class="block">
-          <a class="button button-fill button-round button-large field-save-photo" @click=${save}>Guardar foto</a>
+          <a href="#" class="button button-fill button-round button-large field-save-photo" @click=${save}>Guardar foto</a>
         </div>
       </div>
     </div>`;

@@ -46,11 +46,11 @@ export function clientRowHtml(c: Client): string {
 
 function newClientRowHtml(c: NewClient, index: number, swipe: boolean): string {
   const actions = swipe
-    ? `<div class="swipeout-actions-right"><a class="swipeout-delete-new color-red" data-id="${escapeHtml(c.id)}">Borrar</a></div>`
+    ? `<div class="swipeout-actions-right"><a href="#" class="swipeout-delete-new color-red" data-id="${escapeHtml(c.id)}">Borrar</a></div>`
     : '';
   return `<li class="${swipe ? 'swipeout' : ''}">
     <div class="${swipe ? 'swipeout-content' : ''}">
-      <a class="item-link item-content field-new-client" data-index="${index}" role="button" aria-label="Ver fotos de ${escapeHtml(c.name)}">
+      <a href="#" class="item-link item-content field-new-client" data-index="${index}" role="button" aria-label="Ver fotos de ${escapeHtml(c.name)}">
         <div class="item-media"><img class="field-thumb" src="${escapeHtml(c.pdvFachada)}" width="44" height="44" alt="" loading="lazy" /></div>
         <div class="item-inner">
           <div class="item-title-row"><div class="item-title">${escapeHtml(c.name)}</div><div class="item-after field-icon">${IMAGES}</div></div>
@@ -323,7 +323,7 @@ export default function FieldHome(_props: unknown, { $h, $on, $el }: ComponentCo
       <div class="navbar">
         <div class="navbar-bg"></div>
         <div class="navbar-inner sliding">
-          <div class="left"><a class="link back" aria-label="Volver"><i class="icon icon-back"></i><span class="if-not-md">Volver</span></a></div>
+          <div class="left"><a href="#" class="link back" aria-label="Volver"><i class="icon icon-back"></i><span class="if-not-md">Volver</span></a></div>
           <div class="title">!Todos Somos Ejecución!</div>
         </div>
       </div>
@@ -349,13 +349,13 @@ export default function FieldHome(_props: unknown, { $h, $on, $el }: ComponentCo
               <span>Activación Cliente</span>
               <span class="field-header-right">
                 <span class="field-badge field-badge-grey field-clients-count">Cargando</span>
-                <a class="link icon-only field-sync field-sync-clients" aria-label="Actualizar clientes" @click=${() => getClients(true)} innerHTML=${SYNC}></a>
+                <a href="#" class="link icon-only field-sync field-sync-clients" aria-label="Actualizar clientes" @click=${() => getClients(true)} innerHTML=${SYNC}></a>
               </span>
             </div>
             <div class="card-content list media-list no-margin">
               <ul class="field-clients-list"><li class="item-content field-note field-note-grey"><div class="item-inner"><i>Cargando</i></div></li></ul>
             </div>
-            <div class="card-footer field-activate"><a class="link" @click=${openActivation}>Nueva activación cliente</a></div>
+            <div class="card-footer field-activate"><a href="#" class="link" @click=${openActivation}>Nueva activación cliente</a></div>
           </div>
           <p class="field-tip field-swipe-tip field-hidden"><span innerHTML=${INFO}></span> Desliza hacia la izquierda para eliminar</p>
           <div class="card field-new-card">
@@ -363,7 +363,7 @@ export default function FieldHome(_props: unknown, { $h, $on, $el }: ComponentCo
               <span>Creación de Clientes</span>
               <span class="field-header-right">
                 <span class="field-badge field-badge-grey field-new-count">Creados: 0</span>
-                <a class="link icon-only field-sync field-sync-new" aria-label="Actualizar clientes creados" @click=${() => getClientsNew(true)} innerHTML=${SYNC}></a>
+                <a href="#" class="link icon-only field-sync field-sync-new" aria-label="Actualizar clientes creados" @click=${() => getClientsNew(true)} innerHTML=${SYNC}></a>
               </span>
             </div>
             <div class="card-content list media-list no-margin"><ul class="field-new-list"></ul></div>

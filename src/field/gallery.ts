@@ -23,7 +23,7 @@ export function openGallery(
 ): Promise<PhotoBrowser.PhotoBrowser> {
   const back = isIosLook() ? '<span>Atrás</span>' : '';
   const trash = options.onTrash
-    ? `<div class="right"><a class="link icon-only gallery-trash" aria-label="Borrar foto">${TRASH}</a></div>`
+    ? `<div class="right"><a href="#" class="link icon-only gallery-trash" aria-label="Borrar foto">${TRASH}</a></div>`
     : '<div class="right"></div>';
   return openPhotoBrowser(
     {
@@ -43,7 +43,7 @@ export function openGallery(
       renderNavbar: () => `<div class="navbar navbar-photo-browser">
         <div class="navbar-bg"></div>
         <div class="navbar-inner navbar-inner-centered-title">
-          <div class="left"><a class="link gallery-close" aria-label="Cerrar">${ARROW_LEFT}${back}</a></div>
+          <div class="left"><a href="#" class="link gallery-close" aria-label="Cerrar">${ARROW_LEFT}${back}</a></div>
           <div class="title"><span class="gallery-title">${escapeHtml(options.title)}</span>
             <span class="gallery-count"><span class="photo-browser-current"></span> <span class="photo-browser-of">de</span> <span class="photo-browser-total"></span></span></div>
           ${trash}

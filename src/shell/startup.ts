@@ -1,4 +1,5 @@
 // The framework's settings and the start-up sequence run when the device reports that it is ready.
+
 import Framework7 from 'framework7';
 import Actions from 'framework7/components/actions';
 import Dialog from 'framework7/components/dialog';
