@@ -1,43 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
 import { createParticipant, currentPage, navigate, openSignedIn, openSignedOut } from './helpers';
+import { subscription, tapNotification } from './push-helpers';
 
 const routerUrl = (page: Page) =>
   page.evaluate(() => (window as any).__app.views.main.router.currentRoute.url as string);
 const historyLength = (page: Page) =>
   page.evaluate(() => (window as any).__app.views.main.router.history.length as number);
-
-/** The stand-in's subscription id of this browser, once the push client has started. */
-async function subscription(page: Page): Promise<string> {
-  const read = () =>
-    page.evaluate(
-      () =>
-        new Promise<string | null>((resolve) => {
-          const open = indexedDB.open('keyval-store');
-          open.onsuccess = () => {
-            const db = open.result;
-            if (!db.objectStoreNames.contains('keyval')) return resolve(null);
-            const get = db.transaction('keyval').objectStore('keyval').get('push-subscription-id');
-            get.onsuccess = () => resolve((get.result as string | undefined) ?? null);
-            get.onerror = () => resolve(null);
-          };
-          open.onerror = () => resolve(null);
-        }),
-    );
-  await expect.poll(read).toMatch(/^[0-9a-f-]{36}$/);
-  return (await read()) as string;
-}
-
-/** Sends a notification to this browser only and taps its banner. */
-async function tapNotification(page: Page, data: Record<string, unknown>): Promise<void> {
-  const to = await subscription(page);
-  const response = await page.request.post('/test/push', {
-    data: { to, title: 'Aviso del evento', body: 'Toca para ver', ...data },
-  });
-  expect((await response.json()).reached).toBe(1);
-  const banner = page.locator('.notification.push-banner.modal-in');
-  await expect(banner).toContainText('Aviso del evento');
-  await banner.locator('.notification-content').click();
-}
 
 async function scheduleItems(page: Page, token: string): Promise<string[]> {
   const answer = await (await page.request.get(`/srvs/scdGet.php?token=${token}`)).json();
