@@ -185,9 +185,14 @@ test.describe('news search', () => {
     await expect(indicator(page)).toBeVisible();
     // The reload first scrolls the list back to the top; scroll down once it is there.
     await expect.poll(() => page.locator('.page-current #pgNews').evaluate((el) => el.scrollTop)).toBe(0);
-    await page.waitForTimeout(300);
-    await scrollToEnd(page);
-    await expect(newsCards(page)).toHaveCount(10);
+    // Paging is armed again once the reload has drawn the list; scroll until a page follows, never after.
+    await expect
+      .poll(async () => {
+        const shown = await newsCards(page).count();
+        if (shown < 10) await scrollToEnd(page);
+        return shown;
+      })
+      .toBe(10);
     expect(pages.count).toBe(1);
   });
 
