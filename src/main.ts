@@ -1,5 +1,5 @@
 // The host page's load order: real-time start, framework, route table, start-up, screens, extension script.
-import { installAlbumReplay } from './activities/album-upload';
+import { installAlbumReplay } from './activities/album-replay';
 import { startRealtime } from './activities/realtime';
 import 'framework7/css';
 import 'framework7/components/dialog/css';

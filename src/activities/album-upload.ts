@@ -3,7 +3,6 @@ import { host } from '../backend/config';
 import { read, upload } from '../backend/request';
 import { deviceStore } from '../platform/device-storage';
 import { readFileBytes } from '../platform/files';
-import { onConnectivityRestored } from '../platform/network';
 import { globals } from '../shell/globals';
 import { AlbumStore, createReplay } from './album-queue';
 
@@ -62,12 +61,3 @@ export async function uploadPlaceImage(
 export const onOnline = createReplay(albumStore, (record) =>
   uploadPlaceImage(record.file, record.place_id, record.date_of_execution),
 );
-
-let installed = false;
-
-/** Registered once at start: the queue is replayed only when connectivity is restored. */
-export function installAlbumReplay(): void {
-  if (installed) return;
-  installed = true;
-  onConnectivityRestored(() => void onOnline());
-}

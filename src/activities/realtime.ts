@@ -11,7 +11,6 @@ import {
   type StoreDoc,
 } from '../platform/realtime';
 import { parseStoredRecord } from '../session/record';
-import { update_activities } from './calendar';
 import type {
   ActivityDoc,
   FormDoc,
@@ -21,6 +20,7 @@ import type {
   QuestionDoc,
   RealtimeList,
 } from './realtime-types';
+import { update_activities } from './trip-loader';
 
 export let places_of_interest_obj: PlaceDoc[] = [];
 export let all_activities: ActivityDoc[] = [];

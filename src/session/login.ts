@@ -2,7 +2,7 @@
 import { groupDialogPictureUrl } from '../backend/config';
 import { request } from '../backend/request';
 import { localStore } from '../platform/local-storage';
-import { initPushwoosh } from '../push/push';
+import { initPushwoosh } from '../push/start';
 import { app, mainRouter } from '../shell/app';
 import { globals } from '../shell/globals';
 import { setLoginOpener, showError, showErrorHtml, showToast } from '../shell/messages';

@@ -1,6 +1,6 @@
 // What both profile screens share: filling the form from the session, checking it and sending it.
 import { type Params, request } from '../backend/request';
-import { initPushwoosh } from '../push/push';
+import { initPushwoosh } from '../push/start';
 import { app } from '../shell/app';
 import { checkValue } from '../shell/form';
 import { globals } from '../shell/globals';

@@ -1,13 +1,13 @@
 // The main view's route table, tried in order; the catch-all stays last. Screens load on first use.
 import type { Router } from 'framework7/types';
-import { estrategiaMavoniRoute } from '../activities/calendar';
 import {
   activityDayOneRoute,
+  estrategiaMavoniRoute,
   formRoute,
   placeDetailRoute,
   placesRoute,
   rankingAsyncRoute,
-} from '../activities/trip-routes';
+} from '../activities/trip-loader';
 import Home from './home';
 import { placeholder } from './placeholder';
 import { loadScreenComponents } from './screen-components';

@@ -1,0 +1,27 @@
+// The trip's calendar and route resolvers load on first use, so they stay out of the first load.
+import type { Router } from 'framework7/types';
+import { localStore } from '../platform/local-storage';
+
+type AsyncRoute = NonNullable<Router.RouteParameters['async']>;
+
+const calendar = () => import('./calendar');
+const tripRoutes = () => import('./trip-routes');
+
+/** Rebuilds the activity descriptors once the calendar's code is there; without a session nothing is built. */
+export function update_activities(): void {
+  if (localStore.peek('fullDataLogin') === null) return;
+  void calendar().then((m) => m.update_activities());
+}
+
+function later<M>(load: () => Promise<M>, pick: (m: M) => AsyncRoute): AsyncRoute {
+  return function (this: ThisParameterType<AsyncRoute>, ...args: Parameters<AsyncRoute>) {
+    void load().then((m) => pick(m).apply(this, args));
+  };
+}
+
+export const estrategiaMavoniRoute = later(calendar, (m) => m.estrategiaMavoniRoute);
+export const activityDayOneRoute = later(tripRoutes, (m) => m.activityDayOneRoute);
+export const formRoute = later(tripRoutes, (m) => m.formRoute);
+export const rankingAsyncRoute = later(tripRoutes, (m) => m.rankingAsyncRoute);
+export const placesRoute = later(tripRoutes, (m) => m.placesRoute);
+export const placeDetailRoute = later(tripRoutes, (m) => m.placeDetailRoute);
