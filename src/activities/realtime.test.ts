@@ -34,7 +34,7 @@ vi.mock('../platform/local-storage', () => ({
     peek: () => null,
   },
 }));
-vi.mock('./calendar', () => ({ update_activities }));
+vi.mock('./trip-loader', () => ({ update_activities }));
 
 const rt = await import('./realtime');
 
