@@ -16,6 +16,7 @@ import { setMyPts } from '../shell/page';
 import { firstWord } from '../shell/text';
 import { bindCardActions } from './card-events';
 import './community.css';
+import { scrollToTop } from '../shell/scroll';
 import { SEARCH } from './icons';
 import { afterRender, createPager, type Pager } from './paging';
 import { postCardHtml, wallListHtml } from './post-card';
@@ -105,24 +106,6 @@ function applyPagingRule(wall: Wall): void {
     wall.armed = true;
     wall.content.addEventListener('infinite', () => void wall.pager.trigger());
   }
-}
-
-/** Scrolls back to the top over a quarter of the current offset, taken as milliseconds. */
-function scrollToTop(el: HTMLElement): void {
-  const from = el.scrollTop;
-  const duration = from / 4;
-  if (from <= 0) return;
-  if (duration < 16) {
-    el.scrollTop = 0;
-    return;
-  }
-  const start = performance.now();
-  const step = (now: number) => {
-    const t = Math.min(1, (now - start) / duration);
-    el.scrollTop = from * (1 - t);
-    if (t < 1) requestAnimationFrame(step);
-  };
-  requestAnimationFrame(step);
 }
 
 /** Reloads the wall from the backend; works also while the wall is not on display. */

@@ -13,10 +13,11 @@ import { escapeHtml } from '../shell/text';
 import { type ClientDetail, type CommentsAnswer, fieldApi, type Photo } from './api';
 import { chatHtml } from './chat';
 import './field.css';
+import { scrollToTop } from '../shell/scroll';
 import { openGallery } from './gallery';
 import { CAMERA, CHECK_CIRCLE, COMMENT, DIRECTIONS, EYE_CROSSED, SYNC, WARNING } from './icons';
 import { applyVisibility, onPollChange, pollFields, pollHtml, readChoices } from './poll-view';
-import { detailView, directionsUrl, firstFailedCheck, scrollDuration } from './rules';
+import { detailView, directionsUrl, firstFailedCheck } from './rules';
 import { currentClientId, getClients, isOwner, provide, setCurrentClient } from './state';
 
 const UPLOAD = '/outdoor/clientDetail/clientUploadPhoto/?action=';
@@ -48,24 +49,6 @@ function visitedCommentsHtml(): string {
 
 function noCommentsHtml(): string {
   return `<div class="field-empty"><span>${EYE_CROSSED}</span> No se encontraron comentarios. <br><a class="link" href="${COMMENT_FORM}">Ingresa aquí</a> para agregar uno</div>`;
-}
-
-/** Scrolls back to the top over a quarter of the current offset, in milliseconds. */
-function scrollToTop(el: HTMLElement): void {
-  const from = el.scrollTop;
-  const duration = scrollDuration(from);
-  if (from <= 0) return;
-  if (duration < 16) {
-    el.scrollTop = 0;
-    return;
-  }
-  const start = performance.now();
-  const step = (now: number) => {
-    const t = Math.min(1, (now - start) / duration);
-    el.scrollTop = from * (1 - t);
-    if (t < 1) requestAnimationFrame(step);
-  };
-  requestAnimationFrame(step);
 }
 
 export default function ClientDetailScreen(_props: unknown, { $h, $on, $el, $f7route }: ComponentContext) {

@@ -142,8 +142,3 @@ export function firstFailedCheck(s: VisitState): FailedCheck | null {
     return { target: 'q4', title: POLL, text: 'Responde si instalaron la película', button: OK };
   return null;
 }
-
-/** Scroll back to the top over a quarter of the offset, in milliseconds. */
-export function scrollDuration(offset: number): number {
-  return Math.round(offset / 4);
-}
