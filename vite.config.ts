@@ -5,8 +5,11 @@ import { buildSettingProblems } from './scripts/build-settings.ts';
 
 // Framework code the app never runs, kept out of the first load: the Material colour-scheme builder
 // (the colours ship precomputed in styles/theme-colors.css), swiping and resizing of panels and views
-// (switched off in the settings).
+// (switched off in the settings), the status bar overlay (switched off) and the framework's service
+// worker registration (src/shell/offline.ts registers the app's own).
 const FRAMEWORK_STUBS: Record<string, string> = {
+  'framework7/./components/statusbar/statusbar.js': 'unused-module.ts',
+  'framework7/./modules/service-worker/service-worker.js': 'unused-module.ts',
   'shared/./material-colors.js': 'material-colors.ts',
   'panel/./swipe-panel.js': 'unused-feature.ts',
   'panel/./resizable-panel.js': 'unused-feature.ts',
@@ -28,8 +31,9 @@ function withoutUnusedFrameworkCode(): Plugin {
 }
 
 export default defineConfig(({ command, mode }) => {
+  const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
   if (command === 'build') {
-    const problems = buildSettingProblems({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env });
+    const problems = buildSettingProblems(env);
     if (problems.length > 0) {
       throw new Error(
         `This build names a real backend but its settings are incomplete:\n  - ${problems.join('\n  - ')}\nSet them (see .env.example) and build again.`,
@@ -37,6 +41,10 @@ export default defineConfig(({ command, mode }) => {
     }
   }
   return {
+    define: {
+      // A build on the local stand-in leaves the Firestore SDK out altogether (it would be precached).
+      __FIRESTORE_IN_BUILD__: JSON.stringify(env.VITE_REALTIME?.trim().toLowerCase() === 'firestore'),
+    },
     // Relative asset paths: the same build runs from any folder of any static web server.
     base: './',
     build: {

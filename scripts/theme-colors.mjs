@@ -4,14 +4,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { colorThemeCSSStyles } from 'framework7/shared/utils.js';
 
+// Only the colours the app's markup names (a `color-*` class): every extra one adds its classes for both
+// looks and the dark one to the first load.
 export const THEME_COLORS = {
   primary: '#55721b',
   red: '#ff3b30',
-  green: '#4cd964',
-  blue: '#2196f3',
-  teal: '#009688',
-  white: '#ffffff',
-  black: '#000000',
 };
 
 const css = colorThemeCSSStyles(THEME_COLORS, 'default');

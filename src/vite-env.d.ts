@@ -17,3 +17,5 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv;
 }
+/** Set at build time: the build uses the Firestore store (VITE_REALTIME=firestore). */
+declare const __FIRESTORE_IN_BUILD__: boolean;

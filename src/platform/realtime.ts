@@ -93,7 +93,7 @@ export interface FirebaseSettings {
  * deliveries come without waiting for a chunk; the Firestore SDK is loaded only when chosen.
  */
 export function createRealtimeStore(settings: StoreSettings): RealtimeStore {
-  if (settings.kind === 'firestore')
+  if (__FIRESTORE_IN_BUILD__ && settings.kind === 'firestore')
     return deferredStore(import('./realtime-firestore').then((m) => m.firestoreStore(settings.firebase)));
   return localStore({ serviceUrl: settings.serviceUrl, token: settings.token });
 }

@@ -19,7 +19,8 @@ export function backAction(state: { dialogOpen: boolean; sheetOpen: boolean; url
 
 function handleBack(): void {
   const f7 = app();
-  f7.popover.close();
+  // Popovers and sheets load with the inner screens: before the first of them there is none to close.
+  f7.popover?.close();
   // An open gallery is closed first, wherever it was opened (the wall's routable viewer included).
   if (!isDialogOpen() && closeTopPhotoBrowser()) return;
   globals.activePage = mainRouter().currentRoute.url;
@@ -30,7 +31,7 @@ function handleBack(): void {
   });
   switch (action) {
     case 'close-sheet':
-      f7.actions.close();
+      f7.actions?.close();
       break;
     case 'confirm-exit':
       closeApp(true);

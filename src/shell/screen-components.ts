@@ -17,7 +17,9 @@ export function loadScreenComponents(): Promise<void> {
       import('framework7/components/toggle'),
       import('framework7/components/checkbox'),
       import('framework7/components/radio'),
-      // Only inner screens open popovers and action sheets; their code is in the first load for the back button.
+      // Only inner screens open popovers and action sheets.
+      import('framework7/components/popover'),
+      import('framework7/components/actions'),
       import('framework7/components/popover/css'),
       import('framework7/components/actions/css'),
       import('./screen-components.css'),

@@ -1,13 +1,11 @@
 // The framework's settings and the start-up sequence run when the device reports that it is ready.
 
 import Framework7 from 'framework7';
-import Actions from 'framework7/components/actions';
 import Dialog from 'framework7/components/dialog';
 import Form from 'framework7/components/form';
 import Input from 'framework7/components/input';
 import LoginScreen from 'framework7/components/login-screen';
 import Panel from 'framework7/components/panel';
-import Popover from 'framework7/components/popover';
 import Popup from 'framework7/components/popup';
 import Preloader from 'framework7/components/preloader';
 import Progressbar from 'framework7/components/progressbar';
@@ -31,19 +29,7 @@ import { guardRouter, guardRoutes } from './navigation-guard';
 import { routes } from './routes';
 import { showSessionPictures } from './session-pictures';
 
-Framework7.use([
-  Dialog,
-  Toast,
-  Preloader,
-  Progressbar,
-  Panel,
-  LoginScreen,
-  Popup,
-  Popover,
-  Actions,
-  Input,
-  Form,
-] as never);
+Framework7.use([Dialog, Toast, Preloader, Progressbar, Panel, LoginScreen, Popup, Input, Form] as never);
 
 // The framework derives its colour-theme stylesheet at start, which costs about a second on a slow phone;
 // the app ships it ready-made (styles/theme-colors.css, from scripts/theme-colors.mjs) instead.
