@@ -1,5 +1,6 @@
 // Acting while a screen is still coming in: back, Home, "Reintentar" and an opened notification.
 import { expect, type Page, test } from '@playwright/test';
+import { home, openFieldHome, signInTeam } from './field-helpers';
 import { currentPage, dialog, navigate, openSignedIn, pressBack } from './helpers';
 import { countRequests, openNews } from './news-helpers';
 import { ownGroup, seedSchedule } from './programme-helpers';
@@ -174,4 +175,43 @@ test('a notification opened while a news item slides in goes back once the slide
   await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
   expect(await routerHistory(page)).toEqual(['/index/', '/news/']);
   expect(lists.count).toBe(1);
+});
+
+test.describe('screens whose route resolves on first use get the same protection', () => {
+  test('back twice while a quiz slides in: one step back, to the quiz list @both', async ({ page }) => {
+    await openSignedIn(page);
+    await navigate(page, '/activity-day-one');
+    const cards = currentPage(page).locator('.trip-quiz-card');
+    await expect(cards).toHaveCount(4);
+    await cards.first().getByRole('link', { name: 'Leer más' }).click();
+    const restore = await slowTransitions(page);
+    await cards.first().getByRole('link', { name: 'Responder preguntas' }).click();
+    await inSlide(page);
+    await pressBack(page);
+    await pressBack(page);
+    await restore();
+    await settled(page);
+    await expect(currentPages(page)).toHaveCount(1);
+    await expect(currentPage(page).locator('.trip-quiz-card')).toHaveCount(4);
+    await expect(page.locator('.view-main > .page .trip-question')).toHaveCount(0);
+    expect(await routerHistory(page)).toEqual(['/index/', '/activity-day-one']);
+  });
+
+  test('back twice while a field client slides in: one step back, to the field home @both', async ({
+    page,
+  }) => {
+    await signInTeam(page, 'leader', { clients: [{ name: 'Tienda Lenta', address: 'Calle 1' }] });
+    await openFieldHome(page);
+    const restore = await slowTransitions(page);
+    await home(page).locator('.field-clients-list .item-title', { hasText: 'Tienda Lenta' }).click();
+    await inSlide(page);
+    await pressBack(page);
+    await pressBack(page);
+    await restore();
+    await settled(page);
+    await expect(currentPages(page)).toHaveCount(1);
+    await expect(currentPage(page)).toHaveAttribute('data-name', 'outdoor');
+    await expect(page.locator('.view-main > .page[data-name="clientDetail"]')).toHaveCount(0);
+    expect(await routerHistory(page)).toEqual(['/index/', '/outdoor/']);
+  });
 });
