@@ -119,9 +119,7 @@ async function twoHundredCards(ctx) {
       pages += 1;
     }
     times.push(Date.now() - started);
-    await cdp.send('HeapProfiler.collectGarbage');
-    const heap = await cdp.send('Runtime.getHeapUsage');
-    heaps.push(heap.usedSize / (1024 * 1024));
+    heaps.push(await ctx.heapMb(cdp));
     ctx.log('wall 200 cards', pages, 'pages', times.at(-1), 'ms', heaps.at(-1).toFixed(1), 'MB');
     await context.close();
   }

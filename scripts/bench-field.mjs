@@ -94,9 +94,7 @@ async function detailWith60Photos(ctx) {
       if (done) break;
     }
     await page.waitForTimeout(500);
-    await cdp.send('HeapProfiler.collectGarbage');
-    const heap = await cdp.send('Runtime.getHeapUsage');
-    heaps.push(heap.usedSize / (1024 * 1024));
+    heaps.push(await ctx.heapMb(cdp));
     ctx.log('client detail 60 photos', heaps.at(-1).toFixed(1), 'MB');
     await context.close();
   }

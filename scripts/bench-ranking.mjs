@@ -37,10 +37,9 @@ async function scrolledThrough(ctx, run) {
       { timeout: 30000 },
     );
   }
-  await cdp.send('HeapProfiler.collectGarbage');
-  const heap = await cdp.send('Runtime.getHeapUsage');
+  const heap = await ctx.heapMb(cdp);
   await context.close();
-  return heap.usedSize / (1024 * 1024);
+  return heap;
 }
 
 export default async function rankingBench(ctx) {

@@ -44,6 +44,13 @@ async function waitForServer() {
   throw new Error('backend did not start');
 }
 
+/** The page's JS heap in MB after a full garbage collection, so only what is still held counts. */
+async function heapMb(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = await cdp.send('Runtime.getHeapUsage');
+  return heap.usedSize / (1024 * 1024);
+}
+
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -169,7 +176,7 @@ try {
   console.log(`home_with_session_ms: ${await timeUntil(HOME_VISIBLE, true)}`);
   console.log(`login_without_session_ms: ${await timeUntil(LOGIN_VISIBLE, false)}`);
   for (const bench of extraBenches) {
-    const figures = await bench({ base, coldPage, participant, median, runs: RUNS, log });
+    const figures = await bench({ base, coldPage, participant, median, heapMb, runs: RUNS, log });
     for (const [name, value] of Object.entries(figures)) console.log(`${name}: ${value}`);
   }
 } finally {
