@@ -185,14 +185,15 @@ test.describe('news search', () => {
     await expect(indicator(page)).toBeVisible();
     // The reload first scrolls the list back to the top; scroll down once it is there.
     await expect.poll(() => page.locator('.page-current #pgNews').evaluate((el) => el.scrollTop)).toBe(0);
-    // Paging is armed again once the reload has drawn the list; scroll until a page follows, never after.
+    // Paging is armed again once the reload has drawn the list; scroll until a page is asked for, never
+    // after (a scroll to the end of the grown list would rightly ask for the next one).
     await expect
       .poll(async () => {
-        const shown = await newsCards(page).count();
-        if (shown < 10) await scrollToEnd(page);
-        return shown;
+        if (pages.count === 0) await scrollToEnd(page);
+        return pages.count;
       })
-      .toBe(10);
+      .toBe(1);
+    await expect(newsCards(page)).toHaveCount(10);
     expect(pages.count).toBe(1);
   });
 
