@@ -101,22 +101,26 @@ test.describe('paging', () => {
   }) => {
     await page.clock.install();
     const member = await signInMember(page);
+    // Cards far shorter than the placeholder a card is given while it is skipped off screen.
     await seedCount(page.request, member.group, 12);
     const pages = countRequests(page, 'communityGetLoadMore.php');
     const held = await holdRequests(page, 'communityGetLoadMore.php');
+    const scrolledTo = await scrollToEndOnArrival(page);
     await navigate(page, '/community/');
-    await expect(cards(page)).toHaveCount(10);
-    const scrolledTo = await look(page, true);
+    const first = await scrolledTo();
+    // The scroll took the first cards out of view.
+    expect(first.post).not.toBeNull();
+    expect(first.post).not.toBe(await cards(page).first().getAttribute('data-post'));
     await page.clock.fastForward(1100);
     await held.arrived();
-    expect(await look(page)).toEqual(scrolledTo);
+    expect(await look(page)).toEqual(first);
     await held.release();
     await expect(cards(page)).toHaveCount(12);
-    expect(await look(page)).toEqual(scrolledTo);
+    expect(await look(page)).toEqual(first);
     // Only a scroll to the end asks for a page: drawing the new cards is none.
     await page.clock.fastForward(2500);
     expect(pages.urls).toHaveLength(1);
-    expect(await look(page)).toEqual(scrolledTo);
+    expect(await look(page)).toEqual(first);
   });
 
   test('pages append older posts in order until the end', async ({ page }) => {
@@ -259,35 +263,62 @@ test.describe('wall load failures', () => {
 });
 
 type View = { post: string | null; offset: number };
+type ViewWindow = Window & { __wallView?: (el: HTMLElement) => View; __firstView?: View };
 
 /**
- * What the person sees at the top of the wall: the first card in view and how far up it sits. Read two
- * frames later, or, when scrolling to the end, in the same moment as the scroll.
+ * From now on the wall is scrolled to its end the moment its first cards are in the list, before a frame
+ * has been drawn: the earliest anyone could scroll. Returns a wait for what was then in view.
  */
-function look(page: Page, scrollToEnd = false): Promise<View> {
+async function scrollToEndOnArrival(page: Page): Promise<() => Promise<View>> {
+  await page.evaluate(() => {
+    const w = window as ViewWindow;
+    // What the person sees at the top of the wall: the first card in view and how far up it sits.
+    w.__wallView = (el) => {
+      const top = el.getBoundingClientRect().top;
+      const first = [...el.querySelectorAll<HTMLElement>('.post-card')].find(
+        (card) => card.getBoundingClientRect().bottom > top,
+      );
+      return {
+        post: first?.dataset.post ?? null,
+        offset: Math.round((first?.getBoundingClientRect().top ?? 0) - top),
+      };
+    };
+    const watcher = new MutationObserver(() => {
+      const content = document.querySelector<HTMLElement>('.page[data-name="community"] #pgCommunity');
+      if (!content?.querySelector('.post-card')) return;
+      watcher.disconnect();
+      content.scrollTop = content.scrollHeight;
+      content.dispatchEvent(new Event('scroll'));
+      w.__firstView = w.__wallView?.(content);
+    });
+    watcher.observe(document.body, { childList: true, subtree: true });
+  });
+  return async () => {
+    const seen = await page.waitForFunction(() => (window as ViewWindow).__firstView);
+    return (await seen.jsonValue()) as View;
+  };
+}
+
+/**
+ * The view once two more frames have really been drawn. The page's own animation frames are the test
+ * clock's and draw nothing, so the wait goes by intersection observers, which run as a frame is drawn.
+ */
+function look(page: Page): Promise<View> {
   return wall(page)
     .locator('#pgCommunity')
-    .evaluate(
-      (el, toEnd) =>
-        new Promise<View>((resolve) => {
-          const read = () => {
-            const box = el.getBoundingClientRect();
-            const first = [...el.querySelectorAll<HTMLElement>('.post-card')].find(
-              (card) => card.getBoundingClientRect().bottom > box.top,
-            );
-            resolve({
-              post: first?.dataset.post ?? null,
-              offset: Math.round((first?.getBoundingClientRect().top ?? 0) - box.top),
-            });
-          };
-          if (!toEnd) {
-            requestAnimationFrame(() => requestAnimationFrame(read));
-            return;
-          }
-          el.scrollTop = el.scrollHeight;
-          el.dispatchEvent(new Event('scroll'));
-          read();
-        }),
-      scrollToEnd,
-    );
+    .evaluate(async (el: HTMLElement) => {
+      const drawn = () =>
+        new Promise<void>((resolve) => {
+          const io = new IntersectionObserver(() => {
+            io.disconnect();
+            resolve();
+          });
+          io.observe(el);
+        });
+      await drawn();
+      await drawn();
+      const view = (window as ViewWindow).__wallView;
+      if (!view) throw new Error('the view reader is not installed');
+      return view(el);
+    });
 }

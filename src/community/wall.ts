@@ -78,22 +78,43 @@ function triggerOn(wall: Wall, on: boolean): void {
 }
 
 /**
- * New cards are laid out at their real size before they may be skipped off screen: a card first laid out
- * at the placeholder height shrinks when it is drawn and moves the wall under the person's eyes.
+ * Keeps each new card laid out at its real size until a frame has measured it; from then on the card
+ * may be skipped off screen and holds that size. A card first laid out at the placeholder height
+ * shrinks when it is drawn and moves the wall under the person's eyes.
  */
+const measured =
+  typeof ResizeObserver === 'undefined'
+    ? undefined
+    : new ResizeObserver((entries) => {
+        for (const entry of entries) {
+          const card = entry.target as HTMLElement;
+          const height = entry.contentBoxSize[0]?.blockSize ?? entry.contentRect.height;
+          // A card that is not drawn measures nothing; it stays at its real size until it is.
+          if (card.isConnected && height <= 0) continue;
+          measured?.unobserve(card);
+          if (!card.isConnected) continue;
+          // The measured height stands in while no size has been remembered for the skipped card.
+          card.style.setProperty('contain-intrinsic-height', `auto ${height}px`);
+          card.classList.remove('post-card-new');
+        }
+      });
+
+/** Stops measuring cards that are about to leave the list. */
+function forgetCards(list: HTMLElement): void {
+  for (const card of list.querySelectorAll('.post-card-new')) measured?.unobserve(card);
+}
+
 function layOutAtOnce(cards: HTMLElement[]): void {
-  for (const card of cards) card.classList.add('post-card-new');
-  // The size is remembered once the card has been drawn in a frame; skipping it from then on is safe.
-  requestAnimationFrame(() =>
-    requestAnimationFrame(() => {
-      for (const card of cards) card.classList.remove('post-card-new');
-    }),
-  );
+  for (const card of cards) {
+    card.classList.add('post-card-new');
+    measured?.observe(card);
+  }
 }
 
 /** Replaces the list with an answer's cards, or the empty block. */
 function renderList(wall: Wall, answer: WallAnswer): void {
   wall.listGen.next();
+  forgetCards(wall.list);
   wall.list.innerHTML = wallListHtml(answer.hasPost, answer.objPosts);
   layOutAtOnce([...wall.list.children] as HTMLElement[]);
 }
@@ -309,6 +330,7 @@ export default function Wall(_props: unknown, { $h, $on, $el }: ComponentContext
     if (!wall) return;
     wall.alive = false;
     wall.searchbar?.destroy();
+    forgetCards(wall.list);
     const index = walls.indexOf(wall);
     if (index >= 0) walls.splice(index, 1);
   });
