@@ -39,6 +39,8 @@ export async function openSignedIn(page: Page, options: ParticipantOptions = {})
   }, participant.record);
   await page.goto('/');
   await expect(page.locator('.page[data-name="index"]')).toBeVisible();
+  // The person sees home once the start-up cover is gone; only then do screens slide in as usual.
+  await expect(page.locator('#splash:not(.splash-hidden)')).toHaveCount(0);
   return participant;
 }
 

@@ -215,3 +215,53 @@ test.describe('screens whose route resolves on first use get the same protection
     expect(await routerHistory(page)).toEqual(['/index/', '/outdoor/']);
   });
 });
+
+test('a screen asked for while the app starts comes up in place over home; later ones slide @both', async ({
+  page,
+}) => {
+  const group = ownGroup();
+  await seedSchedule(page.request, group, [
+    { Day: 'Día 1', Desc: 'Llegada', Active: true, rows: [{ Item: 'Registro', Time: '08:00' }] },
+  ]);
+  await openSignedIn(page, { user_group: group });
+  // A start on a deep link: the agenda is asked for the moment the main view exists, before any screen
+  // has been shown. Every slide of the main view is noted from then on.
+  await page.addInitScript(() => {
+    const w = window as unknown as {
+      __app?: { views?: { main?: { router: { navigate(u: string): void } } } };
+      __asked?: boolean;
+      __slides?: number;
+    };
+    w.__slides = 0;
+    new MutationObserver(() => {
+      const view = document.querySelector('.view-main');
+      if (!w.__asked && w.__app?.views?.main) {
+        w.__asked = true;
+        w.__app.views.main.router.navigate('/schedule/');
+      }
+      if (view?.classList.contains('router-transition') && !view.hasAttribute('data-e2e-sliding')) {
+        view.setAttribute('data-e2e-sliding', '');
+        w.__slides = (w.__slides ?? 0) + 1;
+      } else if (view && !view.classList.contains('router-transition')) {
+        view.removeAttribute('data-e2e-sliding');
+      }
+    }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+  });
+  const slides = () => page.evaluate(() => (window as unknown as { __slides: number }).__slides);
+  await page.reload();
+  await expect(currentPage(page)).toHaveAttribute('data-name', 'schedule');
+  await expect(currentPage(page).getByText('Registro')).toBeVisible();
+  await settled(page);
+  expect(await slides()).toBe(0);
+  expect(await routerHistory(page)).toEqual(['/index/', '/schedule/']);
+
+  // Home is below, and the app behaves as usual from here on: back slides to it.
+  await pressBack(page);
+  await expect(currentPage(page)).toHaveAttribute('data-name', 'index');
+  await settled(page);
+  expect(await slides()).toBe(1);
+  await navigate(page, '/schedule/');
+  await expect(currentPage(page)).toHaveAttribute('data-name', 'schedule');
+  await settled(page);
+  expect(await slides()).toBe(2);
+});

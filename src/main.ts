@@ -1,6 +1,7 @@
 // The host page's load order: real-time start, framework, route table, start-up, screens, extension script.
 import { installAlbumReplay } from './activities/album-replay';
 import { startRealtime } from './activities/realtime';
+import { preloadCalendar } from './activities/trip-loader';
 import 'framework7/css';
 import 'framework7/components/dialog/css';
 import 'framework7/components/toast/css';
@@ -22,6 +23,7 @@ import { installPictureFallback } from './shell/picture-fallback';
 import { onDeviceReady } from './shell/startup';
 
 startRealtime();
+preloadCalendar();
 installAlbumReplay();
 installPictureFallback();
 

@@ -7,6 +7,14 @@ type AsyncRoute = NonNullable<Router.RouteParameters['async']>;
 const calendar = () => import('./calendar');
 const tripRoutes = () => import('./trip-routes');
 
+/**
+ * With a stored session the calendar is wanted moments after start (its rebuild, a trip route opened at
+ * once), so its code is fetched while the framework starts. Without one the login screen comes first.
+ */
+export function preloadCalendar(): void {
+  if (localStore.peek('fullDataLogin') !== null) void calendar();
+}
+
 /** Rebuilds the activity descriptors once the calendar's code is there; without a session nothing is built. */
 export function update_activities(): void {
   if (localStore.peek('fullDataLogin') === null) return;

@@ -16,6 +16,12 @@ function memoryKv(): KeyValue & { data: Map<string, unknown> } {
     set: async (key, value) => {
       data.set(key, structuredClone(value));
     },
+    getAll: async <T>(prefix: string) =>
+      new Map(
+        [...data]
+          .filter(([k]) => k.startsWith(prefix))
+          .map(([k, v]) => [k, structuredClone(v) as T] as [string, T]),
+      ),
   };
 }
 
@@ -182,6 +188,64 @@ describe('local stand-in', () => {
     const cached: StoreDoc[][] = [];
     again.subscribe({ path: 'sitios_de_interes', orderBy: 'order' }, (d) => cached.push(d));
     await vi.waitFor(() => expect(cached.at(-1)).toEqual(seen.at(-1)), { timeout: 2000 });
+    net.closeAll();
+  });
+
+  it('reads every kept delivery in one go at a restart, not once per subscription', async () => {
+    const first = client();
+    const docs = realtimeDocs(server.db);
+    const paths = Array.from({ length: 12 }, (_, i) => `formularios/kept/questions/q${i}/options`);
+    docs.set(paths[3] as string, 'o1', { id: 'three' });
+    const seen = new Map<string, StoreDoc[]>();
+    for (const path of paths) first.store.subscribe({ path }, (d) => seen.set(path, d));
+    const keptKeys = () => [...first.kv.data.keys()].filter((k) => k.startsWith('sub:formularios/kept/'));
+    await vi.waitFor(() => expect(keptKeys()).toHaveLength(paths.length), { timeout: 5000 });
+    first.net.closeAll();
+
+    const reads: string[] = [];
+    const kv: KeyValue = {
+      get: (key) => {
+        reads.push(key);
+        return first.kv.get(key);
+      },
+      set: (key, value) => first.kv.set(key, value),
+      getAll: (prefix) => {
+        reads.push(`all ${prefix}`);
+        return first.kv.getAll(prefix);
+      },
+    };
+    const net = network();
+    net.off();
+    const again = localStore({ serviceUrl: base, token: () => first.p.token, kv, ...net });
+    const cached = new Map<string, StoreDoc[]>();
+    for (const path of paths) again.subscribe({ path }, (d) => cached.set(path, d));
+    await vi.waitFor(() => expect(cached.size).toBe(paths.length), { timeout: 2000 });
+    expect(cached).toEqual(seen);
+    expect(cached.get(paths[3] as string)?.map((d) => d.data.id)).toEqual(['three']);
+    expect(reads.filter((key) => key.includes('sub:'))).toEqual(['all sub:']);
+    net.closeAll();
+  });
+
+  it('gives a subscription made again offline the newest delivery of this run, not the one read at start', async () => {
+    const { store, net } = client();
+    const docs = realtimeDocs(server.db);
+    const ids = (list: StoreDoc[] | undefined) => list?.map((d) => d.name) ?? [];
+    let seen: StoreDoc[] | undefined;
+    const stop = store.subscribe({ path: 'resultados' }, (d) => {
+      seen = d;
+    });
+    await vi.waitFor(() => expect(seen).toBeDefined(), { timeout: 5000 });
+    docs.set('resultados', 'kept-newest', { id: 'kept-newest' });
+    await vi.waitFor(() => expect(ids(seen)).toContain('kept-newest'), { timeout: 5000 });
+    const newest = ids(seen);
+    stop();
+    net.off();
+    let again: StoreDoc[] | undefined;
+    store.subscribe({ path: 'resultados' }, (d) => {
+      again = d;
+    });
+    await vi.waitFor(() => expect(ids(again)).toEqual(newest), { timeout: 2000 });
+    docs.remove('resultados', 'kept-newest');
     net.closeAll();
   });
 

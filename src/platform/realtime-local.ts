@@ -3,13 +3,15 @@
 // come as one tree per root collection, so renewing their subscriptions leaves the stream alone.
 // The last delivery of each subscription is kept in IndexedDB so that a start without network
 // still delivers, and writes wait in IndexedDB until the backend takes them.
-import { createStore, get, set } from 'idb-keyval';
+import { createStore, get, promisifyRequest, set } from 'idb-keyval';
 import type { DocData, RealtimeStore, StoreDoc, Subscription } from './realtime';
 
 /** Persistent key-value store of the cache and the held writes (IndexedDB in the app). */
 export interface KeyValue {
   get<T>(key: string): Promise<T | undefined>;
   set(key: string, value: unknown): Promise<void>;
+  /** Every entry whose key starts with the prefix, in one read. */
+  getAll<T>(prefix: string): Promise<Map<string, T>>;
 }
 
 /** The part of EventSource the stand-in uses. */
@@ -57,6 +59,7 @@ interface Channel {
 }
 
 const OUTBOX = 'outbox';
+const KEPT = 'sub:';
 
 function keyOf(q: Subscription): string {
   return `${q.path}|${q.orderBy ?? ''}`;
@@ -118,6 +121,16 @@ function browserKv(): KeyValue {
   return {
     get: <T>(key: string) => get<T>(key, store),
     set: (key, value) => set(key, value, store),
+    getAll: <T>(prefix: string) =>
+      store('readonly', async (kv) => {
+        // Every key with the prefix sorts between it and the prefix followed by the highest character.
+        const range = IDBKeyRange.bound(prefix, `${prefix}\uffff`);
+        const [keys, values] = await Promise.all([
+          promisifyRequest(kv.getAllKeys(range)),
+          promisifyRequest(kv.getAll(range)),
+        ]);
+        return new Map(keys.map((k, i) => [String(k), values[i] as T]));
+      }),
   };
 }
 
@@ -134,6 +147,17 @@ export function localStore(options: LocalStoreOptions): RealtimeStore {
   const trees = new Map<string, Record<string, StoreDoc[]>>();
   let streamKeys = '';
   let reopenTimer: ReturnType<typeof setTimeout> | undefined;
+
+  // The kept deliveries are read in one go: one read per subscription (the forms alone bring some
+  // eighty) would flood a slow phone's main thread with callbacks just as the first screens build.
+  // Deliveries from the backend go into the same map, so a subscription made later sees the newest.
+  const kept = new Map<string, StoreDoc[]>();
+  const keptLoaded = kv.getAll<StoreDoc[]>(KEPT).then(
+    (stored) => {
+      for (const [k, docs] of stored) if (!kept.has(k)) kept.set(k, docs);
+    },
+    () => undefined,
+  );
 
   let held: HeldWrite[] = [];
   let seq = 0;
@@ -197,7 +221,9 @@ export function localStore(options: LocalStoreOptions): RealtimeStore {
     const json = JSON.stringify(docs);
     if (json !== channel.cachedJson) {
       channel.cachedJson = json;
-      void kv.set(`sub:${keyOf(channel.query)}`, docs).catch(() => undefined);
+      const key = `${KEPT}${keyOf(channel.query)}`;
+      kept.set(key, docs);
+      void kv.set(key, docs).catch(() => undefined);
     }
     emit(channel);
   }
@@ -299,14 +325,13 @@ export function localStore(options: LocalStoreOptions): RealtimeStore {
           queueMicrotask(() => {
             if (channels.get(key) === created && !created.fromServer) fromTree(created, tree);
           });
-        void Promise.all([kv.get<StoreDoc[]>(`sub:${key}`).catch(() => undefined), heldLoaded]).then(
-          ([cached]) => {
-            if (!created.fromServer && Array.isArray(cached) && channels.get(key) === created) {
-              created.docs = cached;
-              emit(created);
-            }
-          },
-        );
+        void Promise.all([keptLoaded, heldLoaded]).then(() => {
+          const cached = kept.get(`${KEPT}${key}`);
+          if (!created.fromServer && Array.isArray(cached) && channels.get(key) === created) {
+            created.docs = cached;
+            emit(created);
+          }
+        });
         scheduleStream();
       } else if (channel.docs) {
         const known = channel;

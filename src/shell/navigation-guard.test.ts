@@ -1,6 +1,13 @@
 import type { Router } from 'framework7/types';
 import { describe, expect, it } from 'vitest';
-import { createNavigationGuard, guardRouter, guardRoutes, POLL_MS, STUCK_MS } from './navigation-guard';
+import {
+  createNavigationGuard,
+  firstScreenShown,
+  guardRouter,
+  guardRoutes,
+  POLL_MS,
+  STUCK_MS,
+} from './navigation-guard';
 
 /** A view whose transition state the test sets, with a clock and timers it moves by hand. */
 function fakeView() {
@@ -156,6 +163,7 @@ describe('navigation guard', () => {
 /** Just enough of the framework's router: records what reaches it, with a transition the test controls. */
 function fakeRouter() {
   const calls: string[] = [];
+  const animated: (boolean | undefined)[] = [];
   const handlers: Record<string, (() => void)[]> = {};
   const el = {
     className: 'view view-main',
@@ -166,6 +174,7 @@ function fakeRouter() {
     allowPageChange: true,
     navigate(url: string, options?: Record<string, unknown>) {
       calls.push(`navigate ${url}${options?.reloadCurrent ? ' reload' : ''}`);
+      animated.push(options?.animate as boolean | undefined);
       return router;
     },
     back(url?: string, options?: Record<string, unknown>) {
@@ -180,7 +189,7 @@ function fakeRouter() {
       for (const handler of handlers[event] ?? []) handler();
     },
   };
-  return { router, calls, el };
+  return { router, calls, animated, el };
 }
 
 describe('guarded router', () => {
@@ -201,6 +210,23 @@ describe('guarded router', () => {
     router.navigate('/community/');
     router.navigate('/community/', { reloadCurrent: true });
     expect(calls).toEqual(['back /news/ preload', 'navigate /community/', 'navigate /community/ reload']);
+  });
+
+  it('a screen asked for before the first screen is shown opens in place; later ones slide as asked', () => {
+    const { router, calls, animated } = fakeRouter();
+    guardRouter(router as unknown as Router.Router);
+    router.navigate('/estrategia-mavoni');
+    router.navigate('/news/', { animate: true });
+    firstScreenShown();
+    router.navigate('/community/');
+    router.navigate('/schedule/', { animate: false });
+    expect(calls).toEqual([
+      'navigate /estrategia-mavoni',
+      'navigate /news/',
+      'navigate /community/',
+      'navigate /schedule/',
+    ]);
+    expect(animated).toEqual([false, true, undefined, false]);
   });
 
   it('a screen given up while its code loaded never reaches the framework', async () => {

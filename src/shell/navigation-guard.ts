@@ -164,6 +164,7 @@ export function createNavigationGuard(hooks: GuardHooks): NavigationGuard {
 
 // The main view's guard, once the framework has started.
 let mainGuard: NavigationGuard | undefined;
+let markMainShown: (() => void) | undefined;
 
 function isSliding(view: HTMLElement): boolean {
   return (
@@ -207,7 +208,11 @@ export function guardRouter(router: Router.Router): NavigationGuard {
   ) => Router.Router;
   const back = router.back.bind(router) as (url?: string, options?: RouteOptions) => Router.Router;
 
-  router.navigate = ((to: NavigateTarget, options?: RouteOptions) => {
+  // A screen asked for before the person has seen any (a deep link at start-up) is the one the app opens
+  // on: it takes its place at once, without the load delay and the slide over a home nobody has seen.
+  let opening = true;
+  router.navigate = ((to: NavigateTarget, given?: RouteOptions) => {
+    const options = opening && given?.animate === undefined ? { ...given, animate: false } : given;
     if (guard.isRunning()) return navigate(to, options);
     guard.request(navigateKey(to, options), isReload(options) ? 'reload' : 'forward', () =>
       navigate(to, options),
@@ -233,7 +238,15 @@ export function guardRouter(router: Router.Router): NavigationGuard {
   router.on('routeChanged', () => guard.poke());
   router.on('pageAfterIn', () => guard.poke());
   mainGuard = guard;
+  markMainShown = () => {
+    opening = false;
+  };
   return guard;
+}
+
+/** The first screen (home or login) is in front of the person now: later screens slide in as usual. */
+export function firstScreenShown(): void {
+  markMainShown?.();
 }
 
 /**

@@ -25,7 +25,7 @@ import { installExternalLinks } from './external-links';
 import { globals } from './globals';
 import { showExpiredSessionDialog } from './messages';
 import { installNavigation } from './navigation';
-import { guardRouter, guardRoutes } from './navigation-guard';
+import { firstScreenShown, guardRouter, guardRoutes } from './navigation-guard';
 import { routes } from './routes';
 import { showSessionPictures } from './session-pictures';
 
@@ -78,7 +78,13 @@ async function startUp(): Promise<void> {
 
   const record = await readStoredSession();
   // The phone's splash stays 500 ms past the read; a browser has no splash, only the cover over start-up.
-  setTimeout(() => void hideSplash(), isNative() ? 500 : 0);
+  setTimeout(
+    () => {
+      firstScreenShown();
+      void hideSplash();
+    },
+    isNative() ? 500 : 0,
+  );
   if (!record) {
     globals.ls = false;
     openLoginScreen(false);
