@@ -4,6 +4,15 @@ import { subscription, tapNotification } from './push-helpers';
 
 const routerUrl = (page: Page) =>
   page.evaluate(() => (window as any).__app.views.main.router.currentRoute.url as string);
+/** From now on, every address the main view arrives at, in order (a step shown only briefly included). */
+async function recordRoutes(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const w = window as any;
+    w.__e2eRoutes = [];
+    w.__app.views.main.router.on('routeChanged', (to: { url: string }) => w.__e2eRoutes.push(to.url));
+  });
+  return () => page.evaluate(() => (window as any).__e2eRoutes.slice() as string[]);
+}
 const historyLength = (page: Page) =>
   page.evaluate(() => (window as any).__app.views.main.router.history.length as number);
 
@@ -86,9 +95,13 @@ test.describe('"community" with post 12', () => {
     await expect(currentPage(page)).toHaveAttribute('data-name', 'communityDetail');
     await navigate(page, '/community/viewComments/?idPost=7');
     await expect(currentPage(page)).toHaveAttribute('data-name', 'viewComments');
+    const routes = await recordRoutes(page);
     await tapNotification(page, { page: 'community', post: 12 });
-    await expect.poll(() => routerUrl(page)).toBe('/community/communityDetail/?idPost=7');
     await expect.poll(() => routerUrl(page)).toBe('/community/communityDetail/?idPost=12');
+    expect(await routes()).toEqual([
+      '/community/communityDetail/?idPost=7',
+      '/community/communityDetail/?idPost=12',
+    ]);
     expect(await historyLength(page)).toBe(3);
   });
 });
@@ -99,9 +112,10 @@ test('"schedule" with an item while another item is shown goes back, then opens 
   expect(second).toBeDefined();
   await navigate(page, `/schedule/scheduleDetail/?idScedule=${first}`);
   await expect(currentPage(page)).toHaveAttribute('data-name', 'scheduleDetail');
+  const routes = await recordRoutes(page);
   await tapNotification(page, { page: 'schedule', post: Number(second) });
-  await expect.poll(() => routerUrl(page)).toBe('/index/');
   await expect.poll(() => routerUrl(page)).toBe(`/schedule/scheduleDetail/?idScedule=${second}`);
+  expect(await routes()).toEqual(['/index/', `/schedule/scheduleDetail/?idScedule=${second}`]);
 });
 
 test('unknown pages and notifications without data change nothing; repeated starts route once', async ({
