@@ -296,6 +296,60 @@ test.describe('entry QR and sign-out', () => {
   });
 });
 
+test.describe('hurried taps on the side panel and the QR button', () => {
+  for (const [id, title, text, confirm] of [
+    ['#btnCloseSession', 'Cerrar sesión', '¿Seguro que desea cerrar su sesión?', 'Cerrar sesión'],
+    ['#btnCloseApp', 'Salir', '¿Seguro que desea cerrar la App?', 'Salir'],
+  ] as const) {
+    test(`"${title}" of the side panel asks once, also when tapped twice`, async ({ page }) => {
+      await openSignedIn(page);
+      await page.evaluate(() =>
+        document.addEventListener('app-exit', () => ((window as any).__exited = true)),
+      );
+      await page.getByRole('link', { name: 'Abrir menú lateral' }).click();
+      await page.locator(id).dblclick();
+      const ask = dialog(page, title);
+      await expect(ask).toContainText(text);
+      await ask.getByText('Cancelar').click();
+      await expect(page.locator('.dialog')).toHaveCount(0);
+      await page.waitForTimeout(400);
+      await expect(page.locator('.dialog')).toHaveCount(0);
+      expect(await page.evaluate(() => (window as any).__exited ?? false)).toBe(false);
+
+      await page.locator(id).click();
+      await dialog(page, title).getByRole('button', { name: confirm }).click();
+      if (id === '#btnCloseApp')
+        await expect.poll(() => page.evaluate(() => (window as any).__exited)).toBe(true);
+      else await expect(docField(page)).toBeVisible();
+    });
+  }
+
+  test('the session-expired question asked twice shows once and leaves the login screen free', async ({
+    page,
+  }) => {
+    await openSignedIn(page);
+    // Two requests refused together, as when a screen loads two lists.
+    await page.evaluate(() => {
+      (window as any).__shell.showExpiredSessionDialog();
+      (window as any).__shell.showExpiredSessionDialog();
+    });
+    await dialog(page, 'Sesión caducada').getByText('Iniciar nuevamente').click();
+    await expect(docField(page)).toBeVisible();
+    await page.waitForTimeout(400);
+    await expect(page.locator('.dialog')).toHaveCount(0);
+    await docField(page).fill('123');
+    await expect(docField(page)).toHaveValue('123');
+  });
+
+  test('a double tap on the QR button draws one code', async ({ page }) => {
+    const p = await openSignedIn(page);
+    await page.getByRole('link', { name: 'Código QR de ingreso' }).dblclick();
+    expect(await readEntryQr(page)).toMatch(new RegExp(`qr_registro\\.php\\?id=${p.id}$`));
+    await page.waitForTimeout(300);
+    await expect(page.locator('#qr_id canvas')).toHaveCount(1);
+  });
+});
+
 test.describe('start-up extras', () => {
   test('the extension script is fetched from the site root without holding up start-up', async ({ page }) => {
     const script = page.waitForRequest((r) => r.url().endsWith('/app_js2'));

@@ -5,7 +5,7 @@ import { localStore } from '../platform/local-storage';
 import { initPushwoosh } from '../push/start';
 import { app, mainRouter } from '../shell/app';
 import { globals } from '../shell/globals';
-import { setLoginOpener, showError, showErrorHtml, showToast } from '../shell/messages';
+import { closeApp, openSingle, setLoginOpener, showError, showErrorHtml, showToast } from '../shell/messages';
 import { actionFailure, FAILURE_TEXT_INFORMAL, runRequest } from '../shell/outcome';
 import { showSessionPictures } from '../shell/session-pictures';
 import { escapeHtml, firstWord } from '../shell/text';
@@ -121,8 +121,8 @@ async function afterSignIn(answer: Parameters<typeof storeSessionRecord>[0]): Pr
 }
 
 function confirmSignOut(): void {
-  app()
-    .dialog.create({
+  openSingle('sign-out', () =>
+    app().dialog.create({
       title: 'Cerrar sesión',
       text: '¿Seguro que desea cerrar su sesión?',
       buttons: [
@@ -139,8 +139,8 @@ function confirmSignOut(): void {
         },
       ],
       destroyOnClose: true,
-    })
-    .open();
+    }),
+  );
 }
 
 /** While the login screen covers the app, the screens behind it are out of reach of keyboard and screen reader. */
@@ -149,7 +149,7 @@ function setBehindReachable(reachable: boolean): void {
     document.getElementById(id)?.toggleAttribute('inert', !reachable);
 }
 
-/** Binds the login screen's controls and the side panel's sign-out. Called once the framework runs. */
+/** Binds the login screen's controls and the side panel's sign-out and exit. Called once the framework runs. */
 export function installLogin(): void {
   setLoginOpener(() => openLoginScreen());
   const f7 = app();
@@ -178,5 +178,9 @@ export function installLogin(): void {
   document.getElementById('btnCloseSession')?.addEventListener('click', (event) => {
     event.preventDefault();
     confirmSignOut();
+  });
+  document.getElementById('btnCloseApp')?.addEventListener('click', (event) => {
+    event.preventDefault();
+    closeApp(true);
   });
 }
