@@ -56,7 +56,9 @@ export default function ProfileEdit(_props: unknown, { $h, $el, $on }: Component
     const photo = root()?.querySelector<HTMLImageElement>('#imgProfileUpdate2');
     const button = root()?.querySelector<HTMLElement>('#btnChangeUAvatar2');
     if (!el) return;
-    if (button && showsDefaultIcon(photo?.getAttribute('src') ?? null)) {
+    // A photo that could not be loaded (offline, gone) still counts as the user's photo.
+    const shown = photo?.dataset.photo ?? photo?.getAttribute('src') ?? null;
+    if (button && showsDefaultIcon(shown)) {
       askForPhoto(button);
       return;
     }
