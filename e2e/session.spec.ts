@@ -296,7 +296,7 @@ test.describe('entry QR and sign-out', () => {
   });
 });
 
-test.describe('hurried taps on the side panel and the QR button', () => {
+test.describe('hurried taps and long texts', () => {
   for (const [id, title, text, confirm] of [
     ['#btnCloseSession', 'Cerrar sesión', '¿Seguro que desea cerrar su sesión?', 'Cerrar sesión'],
     ['#btnCloseApp', 'Salir', '¿Seguro que desea cerrar la App?', 'Salir'],
@@ -323,6 +323,44 @@ test.describe('hurried taps on the side panel and the QR button', () => {
       else await expect(docField(page)).toBeVisible();
     });
   }
+
+  test('a second Enter while the login screen closes signs in once', async ({ page }) => {
+    const p = await createParticipant(page.request, { name: 'Daniela Mora', group_picture: '' });
+    await openSignedOut(page);
+    let sent = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('usrLogin.php')) sent += 1;
+    });
+    await docField(page).fill(p.doc_number);
+    const answered = page.waitForResponse((r) => r.url().includes('usrLogin.php'));
+    await docField(page).press('Enter');
+    await answered;
+    // The answer is in; the login screen stays up for half a second more.
+    await docField(page).press('Enter');
+    await expect(page.getByText('Hola Daniela')).toBeVisible();
+    await expect(page.locator('#login-screen')).not.toBeVisible();
+    await page.waitForTimeout(600);
+    expect(sent).toBe(1);
+    await expect(page.locator('.toast')).toHaveCount(1);
+  });
+
+  test('a name with a very long word wraps inside the home screen and the side panel @both', async ({
+    page,
+  }) => {
+    await openSignedIn(page, {
+      name: `Ana ${'Larguísimo'.repeat(20)}`,
+      email: `${'x'.repeat(80)}@vermondo.co`,
+    });
+    await page.getByRole('link', { name: 'Abrir menú lateral' }).click();
+    await expect(page.locator('#usrFullName')).toContainText('Larguísimo');
+    for (const selector of ['.home-user-name', '#side-panel .item-title']) {
+      const fits = await page
+        .locator(selector)
+        .first()
+        .evaluate((el) => el.scrollWidth <= el.clientWidth && el.getBoundingClientRect().right <= innerWidth);
+      expect(fits, selector).toBe(true);
+    }
+  });
 
   test('the session-expired question asked twice shows once and leaves the login screen free', async ({
     page,

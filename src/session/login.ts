@@ -59,6 +59,7 @@ function showGroupDialog(group: string): void {
   showErrorHtml(picture, '', 'Perteneces al grupo:', 'Entendido');
 }
 
+/** From the tap until the request failed or, after a sign-in, until the login screen has closed. */
 let signingIn = false;
 
 export async function signIn(): Promise<void> {
@@ -66,8 +67,9 @@ export async function signIn(): Promise<void> {
   if (!field || signingIn) return;
   if (!app().input.validateInputs('#frmLogin')) return;
   signingIn = true;
+  let signedIn = false;
   try {
-    await runRequest(
+    const outcome = await runRequest(
       () =>
         request(
           'usrLogin.php',
@@ -95,14 +97,19 @@ export async function signIn(): Promise<void> {
         }),
       },
     );
+    signedIn = outcome.kind === 'ok';
   } finally {
-    signingIn = false;
+    // A second Enter or tap while the screen is about to close would sign in (and greet) once more.
+    if (!signedIn) signingIn = false;
   }
 }
 
 async function afterSignIn(answer: Parameters<typeof storeSessionRecord>[0]): Promise<void> {
   const record = await storeSessionRecord(answer);
-  if (!record) return;
+  if (!record) {
+    signingIn = false;
+    return;
+  }
   getFullUsrInfo();
   if (isProfileIncomplete(record.updated)) {
     showToast('Antes de continuar, debes actualizar tu información', 'Listo', 5000, true);
@@ -159,6 +166,7 @@ export function installLogin(): void {
   });
   f7.on('loginScreenClose', () => setBehindReachable(true));
   f7.on('loginScreenClosed', () => {
+    signingIn = false;
     showSessionPictures();
     onLoginClosed();
   });
