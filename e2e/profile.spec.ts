@@ -306,6 +306,20 @@ test.describe('hurried taps and odd answers', () => {
     });
   }
 
+  test('a double tap on "Actualizar" without a photo asks once; back takes the question along', async ({
+    page,
+  }) => {
+    await openSignedIn(page);
+    await navigate(page, '/update2/');
+    await expect(input(page, 'txtUName')).not.toHaveValue('');
+    await currentPage(page).getByRole('button', { name: 'Actualizar' }).dblclick();
+    await expect(page.locator('.popover.modal-in')).toHaveCount(1);
+    await page.keyboard.press('Escape');
+    await expect(currentPage(page)).toHaveAttribute('data-name', 'index');
+    await expect(page.locator('.popover')).toHaveCount(0);
+    await expect(page.locator('.popover-backdrop.backdrop-in')).toHaveCount(0);
+  });
+
   test('a double tap on "Cambiar foto" opens one sheet', async ({ page }) => {
     await signInFirstTime(page);
     await currentPage(page).getByText('Cambiar foto').dblclick();
