@@ -275,3 +275,84 @@ test.describe('profile editing', () => {
     await expect(input(page, 'txtUName')).toHaveValue('Otro Nombre');
   });
 });
+
+test.describe('hurried taps and odd answers', () => {
+  const screens: [string, (page: Page) => Promise<void>][] = [
+    [
+      'Continuar',
+      async (page) => {
+        await signInFirstTime(page);
+        await input(page, 'txtAlergias').fill('Ninguna');
+      },
+    ],
+    [
+      'Actualizar',
+      async (page) => {
+        await openSignedIn(page, { avatar: 'maria-rojas.svg' });
+        await navigate(page, '/update2/');
+        await expect(input(page, 'txtUName')).not.toHaveValue('');
+      },
+    ],
+  ];
+  for (const [button, open] of screens) {
+    test(`a double tap on "${button}" sends one update and goes back once`, async ({ page }) => {
+      await open(page);
+      const updates = countUpdates(page);
+      await currentPage(page).getByRole('button', { name: button }).dblclick();
+      await expect(currentPage(page)).toHaveAttribute('data-name', 'index');
+      await page.waitForTimeout(500);
+      expect(updates.count).toBe(1);
+      await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+    });
+  }
+
+  test('a double tap on "Actualizar" without a photo asks once; back takes the question along', async ({
+    page,
+  }) => {
+    await openSignedIn(page);
+    await navigate(page, '/update2/');
+    await expect(input(page, 'txtUName')).not.toHaveValue('');
+    await currentPage(page).getByRole('button', { name: 'Actualizar' }).dblclick();
+    await expect(page.locator('.popover.modal-in')).toHaveCount(1);
+    await page.keyboard.press('Escape');
+    await expect(currentPage(page)).toHaveAttribute('data-name', 'index');
+    await expect(page.locator('.popover')).toHaveCount(0);
+    await expect(page.locator('.popover-backdrop.backdrop-in')).toHaveCount(0);
+  });
+
+  test('a double tap on "Cambiar foto" opens one sheet', async ({ page }) => {
+    await signInFirstTime(page);
+    await currentPage(page).getByText('Cambiar foto').dblclick();
+    await expect(page.locator('.actions-modal.modal-in')).toHaveCount(1);
+    await page.locator('.actions-modal.modal-in').getByText('Cancelar').click();
+    await expect(page.locator('.actions-modal')).toHaveCount(0);
+    await expect(page.locator('.toast')).toHaveCount(0);
+  });
+
+  test('a photo that cannot be loaded is still the user\'s photo: "Actualizar" sends', async ({ page }) => {
+    await openSignedIn(page, { avatar: 'se-perdio.jpg' });
+    await navigate(page, '/update2/');
+    const slot = currentPage(page).locator('#imgProfileUpdate2');
+    await expect(slot).toHaveClass(/picture-missing/);
+    const sent = page.waitForRequest((r) => r.url().includes('usrUpdateFirst.php'));
+    await currentPage(page).getByRole('button', { name: 'Actualizar' }).click();
+    await sent;
+    await expect(page.locator('.popover.modal-in')).toHaveCount(0);
+    await expect(page.locator('.toast', { hasText: 'Datos actualizados correctamente' })).toBeVisible();
+  });
+
+  for (const [name, body] of [
+    ['empty', ''],
+    ['not JSON', 'OK'],
+  ] as const) {
+    test(`a completed photo upload whose answer is ${name} counts as done`, async ({ page }) => {
+      await signInFirstTime(page);
+      await page.route('**/usrAvatarUpload.php', (r) => r.fulfill({ status: 200, body }));
+      await choosePhoto(page, await jpegFixture(page));
+      await expect(page.locator('.toast', { hasText: 'Imagen cargada correctamente' })).toBeVisible();
+      await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+      // The backend named nothing: the photo is kept under the name the app sent.
+      await expect.poll(async () => (await storedRecord(page))?.avatar).toMatch(/^\d+-\d{3,4}\.jpg$/);
+    });
+  }
+});

@@ -296,6 +296,98 @@ test.describe('entry QR and sign-out', () => {
   });
 });
 
+test.describe('hurried taps and long texts', () => {
+  for (const [id, title, text, confirm] of [
+    ['#btnCloseSession', 'Cerrar sesión', '¿Seguro que desea cerrar su sesión?', 'Cerrar sesión'],
+    ['#btnCloseApp', 'Salir', '¿Seguro que desea cerrar la App?', 'Salir'],
+  ] as const) {
+    test(`"${title}" of the side panel asks once, also when tapped twice`, async ({ page }) => {
+      await openSignedIn(page);
+      await page.evaluate(() =>
+        document.addEventListener('app-exit', () => ((window as any).__exited = true)),
+      );
+      await page.getByRole('link', { name: 'Abrir menú lateral' }).click();
+      await page.locator(id).dblclick();
+      const ask = dialog(page, title);
+      await expect(ask).toContainText(text);
+      await ask.getByText('Cancelar').click();
+      await expect(page.locator('.dialog')).toHaveCount(0);
+      await page.waitForTimeout(400);
+      await expect(page.locator('.dialog')).toHaveCount(0);
+      expect(await page.evaluate(() => (window as any).__exited ?? false)).toBe(false);
+
+      await page.locator(id).click();
+      await dialog(page, title).getByRole('button', { name: confirm }).click();
+      if (id === '#btnCloseApp')
+        await expect.poll(() => page.evaluate(() => (window as any).__exited)).toBe(true);
+      else await expect(docField(page)).toBeVisible();
+    });
+  }
+
+  test('a second Enter while the login screen closes signs in once', async ({ page }) => {
+    const p = await createParticipant(page.request, { name: 'Daniela Mora', group_picture: '' });
+    await openSignedOut(page);
+    let sent = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('usrLogin.php')) sent += 1;
+    });
+    await docField(page).fill(p.doc_number);
+    const answered = page.waitForResponse((r) => r.url().includes('usrLogin.php'));
+    await docField(page).press('Enter');
+    await answered;
+    // The answer is in; the login screen stays up for half a second more.
+    await docField(page).press('Enter');
+    await expect(page.getByText('Hola Daniela')).toBeVisible();
+    await expect(page.locator('#login-screen')).not.toBeVisible();
+    await page.waitForTimeout(600);
+    expect(sent).toBe(1);
+    await expect(page.locator('.toast')).toHaveCount(1);
+  });
+
+  test('a name with a very long word wraps inside the home screen and the side panel @both', async ({
+    page,
+  }) => {
+    await openSignedIn(page, {
+      name: `Ana ${'Larguísimo'.repeat(20)}`,
+      email: `${'x'.repeat(80)}@vermondo.co`,
+    });
+    await page.getByRole('link', { name: 'Abrir menú lateral' }).click();
+    await expect(page.locator('#usrFullName')).toContainText('Larguísimo');
+    for (const selector of ['.home-user-name', '#side-panel .item-title']) {
+      const fits = await page
+        .locator(selector)
+        .first()
+        .evaluate((el) => el.scrollWidth <= el.clientWidth && el.getBoundingClientRect().right <= innerWidth);
+      expect(fits, selector).toBe(true);
+    }
+  });
+
+  test('the session-expired question asked twice shows once and leaves the login screen free', async ({
+    page,
+  }) => {
+    await openSignedIn(page);
+    // Two requests refused together, as when a screen loads two lists.
+    await page.evaluate(() => {
+      (window as any).__shell.showExpiredSessionDialog();
+      (window as any).__shell.showExpiredSessionDialog();
+    });
+    await dialog(page, 'Sesión caducada').getByText('Iniciar nuevamente').click();
+    await expect(docField(page)).toBeVisible();
+    await page.waitForTimeout(400);
+    await expect(page.locator('.dialog')).toHaveCount(0);
+    await docField(page).fill('123');
+    await expect(docField(page)).toHaveValue('123');
+  });
+
+  test('a double tap on the QR button draws one code', async ({ page }) => {
+    const p = await openSignedIn(page);
+    await page.getByRole('link', { name: 'Código QR de ingreso' }).dblclick();
+    expect(await readEntryQr(page)).toMatch(new RegExp(`qr_registro\\.php\\?id=${p.id}$`));
+    await page.waitForTimeout(300);
+    await expect(page.locator('#qr_id canvas')).toHaveCount(1);
+  });
+});
+
 test.describe('start-up extras', () => {
   test('the extension script is fetched from the site root without holding up start-up', async ({ page }) => {
     const script = page.waitForRequest((r) => r.url().endsWith('/app_js2'));

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { encodeParams, readAnswer, request, upload } from './request';
+import { encodeParams, readAnswer, readUnread, request, upload } from './request';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -37,6 +37,18 @@ describe('readAnswer', () => {
       kind: 'failure',
       reason: 'answer lacks expected fields',
     });
+  });
+});
+
+describe('readUnread', () => {
+  it.each([
+    ['an empty body', '', 'ok'],
+    ['not JSON', 'OK', 'ok'],
+    ['a JSON object without result', '{"avatar":"a.jpg"}', 'ok'],
+    ['result true', '{"result":true}', 'ok'],
+    ['result false, the token refused', '{"result":false}', 'refused'],
+  ])('%s gives %s', (_name, text, kind) => {
+    expect(readUnread(text).kind).toBe(kind);
   });
 });
 

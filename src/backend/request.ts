@@ -61,11 +61,28 @@ export function readAnswer<T>(text: string, parse?: Parser<T>): Outcome<T> {
   return { kind: 'ok', data };
 }
 
+/**
+ * An answer that is not read: whatever a completed request brings back counts as done, except a token
+ * refusal (`result` false), after which nothing was kept.
+ */
+export function readUnread(text: string): Outcome<Answer> {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return { kind: 'ok', data: {} };
+  }
+  if (!isObject(json)) return { kind: 'ok', data: {} };
+  if (json.result === false) return { kind: 'refused', data: json };
+  return { kind: 'ok', data: json };
+}
+
 async function send<T>(
   url: string,
   init: RequestInit,
   timeoutMs: number,
   parse?: Parser<T>,
+  readText: (text: string) => Outcome<T> = (text) => readAnswer(text, parse),
 ): Promise<Outcome<T>> {
   const controller = new AbortController();
   let timedOut = false;
@@ -84,7 +101,7 @@ async function send<T>(
     // An HTTP error is never a token refusal, whatever its body says: a slowed-down sign-in (429) or a
     // refused upload must not tell the user that their number or session is unknown.
     if (!response.ok) return { kind: 'failure', reason: `HTTP ${response.status}` };
-    return readAnswer(text, parse);
+    return readText(text);
   } catch (error) {
     if (timedOut) return { kind: 'timeout' };
     return { kind: 'failure', reason: error instanceof Error ? error.message : String(error) };
@@ -137,6 +154,10 @@ export function upload<T = Answer>(
   fields: Params,
   parse?: Parser<T>,
 ): Promise<Outcome<T>> {
+  return send(endpoint(path), { method: 'POST', body: uploadBody(file, fields) }, 0, parse);
+}
+
+function uploadBody(file: UploadFile, fields: Params): FormData {
   const form = new FormData();
   for (const [key, value] of Object.entries(fields)) {
     if (value === undefined || value === null) continue;
@@ -144,7 +165,12 @@ export function upload<T = Answer>(
   }
   const typed = file.blob.type === 'image/jpeg' ? file.blob : new Blob([file.blob], { type: 'image/jpeg' });
   form.append(file.field, typed, file.fileName);
-  return send(endpoint(path), { method: 'POST', body: form }, 0, parse);
+  return form;
+}
+
+/** Upload whose answer is not read (the profile photo): see `readUnread`. */
+export function uploadUnread(path: string, file: UploadFile, fields: Params): Promise<Outcome<Answer>> {
+  return send(endpoint(path), { method: 'POST', body: uploadBody(file, fields) }, 0, undefined, readUnread);
 }
 
 /** POST of a JSON text body with the parameters in the query. */

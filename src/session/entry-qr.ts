@@ -33,18 +33,24 @@ export function unbindQr(): void {
   bound = false;
 }
 
+/** Taps counted so that only the code of the last one lands in the slot (a double tap draws once). */
+let draws = 0;
+
 export async function qrItemEvent(): Promise<void> {
   if (!bound || !popup) return;
   popup.open();
   const slot = popup.el.querySelector<HTMLElement>('#qr_id');
   if (!slot) return;
   slot.replaceChildren();
+  draws += 1;
+  const draw = draws;
   // The generator is loaded on first use: the first screen does not need it.
   const { drawQr } = await import('../platform/qr-image');
-  await drawQr(slot, entryQrContent(globals.usrID ?? ''), {
+  const canvas = await drawQr(document.createElement('div'), entryQrContent(globals.usrID ?? ''), {
     size: 128,
     dark: '#000000',
     light: '#ffffff',
     level: 'H',
   });
+  if (draw === draws) slot.replaceChildren(canvas);
 }

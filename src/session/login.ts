@@ -5,7 +5,7 @@ import { localStore } from '../platform/local-storage';
 import { initPushwoosh } from '../push/start';
 import { app, mainRouter } from '../shell/app';
 import { globals } from '../shell/globals';
-import { setLoginOpener, showError, showErrorHtml, showToast } from '../shell/messages';
+import { closeApp, openSingle, setLoginOpener, showError, showErrorHtml, showToast } from '../shell/messages';
 import { actionFailure, FAILURE_TEXT_INFORMAL, runRequest } from '../shell/outcome';
 import { showSessionPictures } from '../shell/session-pictures';
 import { escapeHtml, firstWord } from '../shell/text';
@@ -59,6 +59,7 @@ function showGroupDialog(group: string): void {
   showErrorHtml(picture, '', 'Perteneces al grupo:', 'Entendido');
 }
 
+/** From the tap until the request failed or, after a sign-in, until the login screen has closed. */
 let signingIn = false;
 
 export async function signIn(): Promise<void> {
@@ -66,8 +67,9 @@ export async function signIn(): Promise<void> {
   if (!field || signingIn) return;
   if (!app().input.validateInputs('#frmLogin')) return;
   signingIn = true;
+  let signedIn = false;
   try {
-    await runRequest(
+    const outcome = await runRequest(
       () =>
         request(
           'usrLogin.php',
@@ -95,14 +97,19 @@ export async function signIn(): Promise<void> {
         }),
       },
     );
+    signedIn = outcome.kind === 'ok';
   } finally {
-    signingIn = false;
+    // A second Enter or tap while the screen is about to close would sign in (and greet) once more.
+    if (!signedIn) signingIn = false;
   }
 }
 
 async function afterSignIn(answer: Parameters<typeof storeSessionRecord>[0]): Promise<void> {
   const record = await storeSessionRecord(answer);
-  if (!record) return;
+  if (!record) {
+    signingIn = false;
+    return;
+  }
   getFullUsrInfo();
   if (isProfileIncomplete(record.updated)) {
     showToast('Antes de continuar, debes actualizar tu información', 'Listo', 5000, true);
@@ -121,8 +128,8 @@ async function afterSignIn(answer: Parameters<typeof storeSessionRecord>[0]): Pr
 }
 
 function confirmSignOut(): void {
-  app()
-    .dialog.create({
+  openSingle('sign-out', () =>
+    app().dialog.create({
       title: 'Cerrar sesión',
       text: '¿Seguro que desea cerrar su sesión?',
       buttons: [
@@ -139,8 +146,8 @@ function confirmSignOut(): void {
         },
       ],
       destroyOnClose: true,
-    })
-    .open();
+    }),
+  );
 }
 
 /** While the login screen covers the app, the screens behind it are out of reach of keyboard and screen reader. */
@@ -149,7 +156,7 @@ function setBehindReachable(reachable: boolean): void {
     document.getElementById(id)?.toggleAttribute('inert', !reachable);
 }
 
-/** Binds the login screen's controls and the side panel's sign-out. Called once the framework runs. */
+/** Binds the login screen's controls and the side panel's sign-out and exit. Called once the framework runs. */
 export function installLogin(): void {
   setLoginOpener(() => openLoginScreen());
   const f7 = app();
@@ -159,6 +166,7 @@ export function installLogin(): void {
   });
   f7.on('loginScreenClose', () => setBehindReachable(true));
   f7.on('loginScreenClosed', () => {
+    signingIn = false;
     showSessionPictures();
     onLoginClosed();
   });
@@ -178,5 +186,9 @@ export function installLogin(): void {
   document.getElementById('btnCloseSession')?.addEventListener('click', (event) => {
     event.preventDefault();
     confirmSignOut();
+  });
+  document.getElementById('btnCloseApp')?.addEventListener('click', (event) => {
+    event.preventDefault();
+    closeApp(true);
   });
 }

@@ -1,4 +1,5 @@
 // Profile editing from the side panel; a photo is asked for first when there is none.
+import type { Popover } from 'framework7/types';
 import { app, mainRouter } from '../shell/app';
 import type { ComponentContext } from '../shell/component';
 import { globals } from '../shell/globals';
@@ -18,11 +19,14 @@ import './profile.css';
 
 const FIELDS = ['txtUID', 'txtUName', 'txtUMail', 'txtUPhone'];
 
+let asking: Popover.Popover | undefined;
+
 function askForPhoto(target: HTMLElement): void {
-  app()
-    .popover.create({
-      targetEl: target,
-      content: `
+  // One question at a time: a double tap must not stack a second popover (and backdrop) on the first.
+  if (asking) return;
+  asking = app().popover.create({
+    targetEl: target,
+    content: `
         <div class="popover profile-photo-popover">
           <div class="popover-inner">
             <div class="block">
@@ -31,14 +35,24 @@ function askForPhoto(target: HTMLElement): void {
             </div>
           </div>
         </div>`,
-      on: { closed: (popover) => popover.destroy() },
-    })
-    .open();
+    on: {
+      closed: (popover) => {
+        asking = undefined;
+        // The framework's destroy leaves the closed element in the app; each question would add one.
+        popover.el.remove();
+        popover.destroy();
+      },
+    },
+  });
+  asking.open();
 }
 
 export default function ProfileEdit(_props: unknown, { $h, $el, $on }: ComponentContext) {
   const root = () => $el.value?.[0] as HTMLElement | undefined;
   const form = () => root()?.querySelector<HTMLFormElement>('#frmUpdateInApp');
+
+  // Left while the question is up (back button, Home), the question goes with the screen.
+  $on('pageBeforeOut', () => asking?.close());
 
   $on('pageInit', () => {
     const el = form();
@@ -56,7 +70,9 @@ export default function ProfileEdit(_props: unknown, { $h, $el, $on }: Component
     const photo = root()?.querySelector<HTMLImageElement>('#imgProfileUpdate2');
     const button = root()?.querySelector<HTMLElement>('#btnChangeUAvatar2');
     if (!el) return;
-    if (button && showsDefaultIcon(photo?.getAttribute('src') ?? null)) {
+    // A photo that could not be loaded (offline, gone) still counts as the user's photo.
+    const shown = photo?.dataset.photo ?? photo?.getAttribute('src') ?? null;
+    if (button && showsDefaultIcon(shown)) {
       askForPhoto(button);
       return;
     }

@@ -67,8 +67,22 @@ export function formValues(form: HTMLFormElement, names: string[]): Params {
  * Sends the profile update. A complete record in the answer replaces the stored session; after that
  * `done` runs. A refused or failed update leaves the screen, its values and the stored record alone.
  */
-export function sendProfileUpdate(fields: Params, done: () => void): Promise<unknown> {
-  return runRequest(
+let updating = false;
+
+export async function sendProfileUpdate(fields: Params, done: () => void): Promise<void> {
+  // A second tap before the loading dialog covers the button sends nothing more.
+  if (updating) return;
+  updating = true;
+  try {
+    await sendUpdate(fields, done);
+  } finally {
+    updating = false;
+  }
+}
+
+async function sendUpdate(fields: Params, done: () => void): Promise<void> {
+  let stored: Promise<void> = Promise.resolve();
+  await runRequest(
     () =>
       request(
         'usrUpdateFirst.php',
@@ -78,7 +92,7 @@ export function sendProfileUpdate(fields: Params, done: () => void): Promise<unk
     {
       loading: 'Actualizando tus datos',
       onOk: (record) => {
-        void (async () => {
+        stored = (async () => {
           await storeSessionRecord(record);
           getFullUsrInfo();
           writeUserLines();
@@ -89,6 +103,7 @@ export function sendProfileUpdate(fields: Params, done: () => void): Promise<unk
       onFailure: UPDATE_FAILURE,
     },
   );
+  await stored;
 }
 
 /** Push starts once the profile is in place. */

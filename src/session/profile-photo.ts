@@ -1,5 +1,5 @@
 // A new profile photo from the camera or the album, shown at once and uploaded at once.
-import { upload } from '../backend/request';
+import { uploadUnread } from '../backend/request';
 import { PROFILE_PHOTO_OPTIONS } from '../platform/camera';
 import { globals } from '../shell/globals';
 import { showError, showExpiredSessionDialog, showToast } from '../shell/messages';
@@ -60,7 +60,7 @@ export async function changeProfilePhoto(): Promise<void> {
   let stored: Promise<void> = Promise.resolve();
   await runRequest(
     () =>
-      upload(
+      uploadUnread(
         'usrAvatarUpload.php',
         { field: 'file', fileName, blob: photo.blob },
         { token: globals.token, uID: globals.usrID },

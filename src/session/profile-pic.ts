@@ -21,6 +21,10 @@ export function showPhotoInSlots(src: string, round = src !== DEFAULT_USER_ICON)
       slot.replaceChildren(img);
     }
     img.alt = 'Foto de perfil';
+    // The address meant for the slot, kept apart from the placeholder a failed load may swap in.
+    img.dataset.photo = src;
+    delete img.dataset.fallback;
+    img.classList.remove('picture-missing');
     img.src = src;
     img.width = size;
     img.height = size;

@@ -1,5 +1,6 @@
 // The shared message primitives. Texts come from the callers, exactly as the screens quote them.
 
+import type { Dialog } from 'framework7/types';
 import { exitApp } from '../platform/device';
 import { lockPortrait } from '../platform/orientation';
 import { app } from './app';
@@ -97,10 +98,25 @@ export function showErrorAndBack(text: string, title: string): void {
     .open();
 }
 
+/** Dialogs that must not stack: a second request for one that is open (or queued) is dropped. */
+const single = new Map<string, Dialog.Dialog>();
+
+/** Opens the dialog made by `create` unless the one opened under `key` is still there. */
+export function openSingle(key: string, create: () => Dialog.Dialog): void {
+  if (single.has(key)) return;
+  const dialog = create();
+  single.set(key, dialog);
+  dialog.once('closed', () => {
+    if (single.get(key) === dialog) single.delete(key);
+  });
+  dialog.open();
+}
+
 export function showExpiredSessionDialog(): void {
   void lockPortrait();
-  app()
-    .dialog.create({
+  // Requests refused together (a screen loading two lists) ask only once.
+  openSingle('expired', () =>
+    app().dialog.create({
       title: 'Sesión caducada',
       text: 'Por favor cierre sesión e ingrese nuevamente',
       buttons: [
@@ -110,8 +126,8 @@ export function showExpiredSessionDialog(): void {
         }),
       ],
       destroyOnClose: true,
-    })
-    .open();
+    }),
+  );
 }
 
 export function closeApp(mustConfirm: boolean): void {
@@ -119,14 +135,14 @@ export function closeApp(mustConfirm: boolean): void {
     void exitApp();
     return;
   }
-  app()
-    .dialog.create({
+  openSingle('exit', () =>
+    app().dialog.create({
       title: 'Salir',
       text: '¿Seguro que desea cerrar la App?',
       buttons: [dialogButton('Cancelar', false), dialogButton('Salir', true, () => void exitApp())],
       destroyOnClose: true,
-    })
-    .open();
+    }),
+  );
 }
 
 export interface Closable {

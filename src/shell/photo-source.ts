@@ -11,8 +11,24 @@ const CAMERA_ICON =
 const PICTURES_ICON =
   '<svg class="sheet-icon" viewBox="0 0 24 24" width="22" height="22" aria-hidden="true"><path fill="currentColor" d="M4 4h13a2 2 0 0 1 2 2v1h1a2 2 0 0 1 2 2v9a2 2 0 0 1-2 2H7a2 2 0 0 1-2-2v-1H4a2 2 0 0 1-2-2V6a2 2 0 0 1 2-2zm3 5v9h13V9H7zm2 7 3-4 2 2.5 2-2.5 3 4H9zM4 6v9h1V9a2 2 0 0 1 2-2h10V6H4z"/></svg>';
 
-/** The action sheet; resolves with the chosen source, or null when it was closed or cancelled. */
+/** Set while the sheet is being opened or is open: a second tap on a photo button adds no second sheet. */
+let asking = false;
+
+/**
+ * The action sheet; resolves with the chosen source, or null when it was closed or cancelled (or when
+ * the sheet was already up, for the tap that came second).
+ */
 export async function askPhotoSource(): Promise<PhotoSource | null> {
+  if (asking) return null;
+  asking = true;
+  try {
+    return await openSourceSheet();
+  } finally {
+    asking = false;
+  }
+}
+
+async function openSourceSheet(): Promise<PhotoSource | null> {
   // The sheet's code comes with the inner screens; a caller outside them must not find it missing.
   await loadScreenComponents();
   return new Promise((resolve) => {
