@@ -17,6 +17,7 @@ import './styles/app.css';
 import './styles/accessibility.css';
 import './shell/home.css';
 import { registerServiceWorker } from './platform/service-worker';
+import { guardDialogTaps } from './shell/dialog-taps';
 import { loadExtensionScript } from './shell/extension';
 import { installPictureFallback } from './shell/picture-fallback';
 import { onDeviceReady } from './shell/startup';
@@ -24,6 +25,7 @@ import { onDeviceReady } from './shell/startup';
 startRealtime();
 installAlbumReplay();
 installPictureFallback();
+guardDialogTaps();
 
 // The web view has no separate device-ready moment; the native shell is ready once the page has loaded.
 if (document.readyState === 'loading')
