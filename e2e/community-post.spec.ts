@@ -174,6 +174,18 @@ test('a photo post whose token is refused says the session expired, not that it 
   await expect(toast(page, 'Tu publicación se envió correctamente')).toHaveCount(0);
 });
 
+test('a photo post answered with its points alone went out', async ({ page }) => {
+  await signInMember(page);
+  await page.route('**/communityPostPicUpload.php*', (route) => route.fulfill({ body: '{"myPts":"41"}' }));
+  await openNewPost(page);
+  await pickPhoto(page, await jpegFixture(page));
+  await textArea(page).fill('Solo puntos');
+  await screen(page).getByText('Publicar').click();
+  await expect(toast(page, 'Tu publicación se envió correctamente')).toBeVisible();
+  await expect(dialog(page, 'Sesión caducada')).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('myPts'))).toBe('41');
+});
+
 test('a failed text post keeps the text; a slow one says so', async ({ page }) => {
   await page.clock.install();
   await signInMember(page);

@@ -127,8 +127,10 @@ export default function NewPost(_props: unknown, { $h, $on, $el }: ComponentCont
       {
         loading: 'Publicando',
         onOk: (data) => succeeded(data.myPts, button),
-        // A refused token keeps nothing: saying the post went out would lose it without a word.
-        onRefused: () => showExpiredSessionDialog(),
+        // The upload's answer is read for its points only. An explicit refusal of the token keeps nothing,
+        // though: saying the post went out would lose it without a word.
+        onRefused: (data) =>
+          data.result === false ? showExpiredSessionDialog() : succeeded(data.myPts, button),
         // Also an answer that is not JSON: the screen keeps text, toggle and picture for another try.
         onFailure: () => showError(UPLOAD_ERROR, '', 'Error', 'Entendido'),
       },
