@@ -111,7 +111,7 @@ test.describe('news detail', () => {
     await galleryButton.click();
     const viewer = page.locator('.photo-browser');
     await expect(viewer).toBeVisible();
-    await expect(viewer.locator('.navbar .title')).toHaveText('1de3');
+    await expect(viewer.locator('.navbar .title')).toHaveText('1 de 3');
     await expect(viewer.locator('.photo-browser-caption-active')).toHaveText('Uno');
     const tip = page.locator('.toast', { hasText: 'TIP:' });
     await expect(tip).toContainText(

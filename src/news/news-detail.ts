@@ -55,7 +55,8 @@ async function openGallery(photos: GalleryPhoto[]): Promise<void> {
       toolbar: false,
       pageBackLinkText: ' Volver',
       popupCloseLinkText: ' Volver',
-      navbarOfText: 'de',
+      // The framework puts no blanks around the word: "1 de 3", not "1de3".
+      navbarOfText: ' de ',
       navbarShowCount: true,
       lazy: true,
       swipeToClose: true,
