@@ -76,7 +76,7 @@ export default function AskSpeaker(props: unknown, ctx: ComponentContext) {
                             <div class="item-inner">
                               <div class="item-input-wrap">
                                 <textarea name="txtQuestion" class="resizable" aria-label="Tu pregunta" placeholder="Escribe aquí tu pregunta"
-                                  aria-label="Tu pregunta" required validate data-error-message="Ingrese su pregunta"></textarea>
+                                  required validate data-error-message="Ingrese su pregunta"></textarea>
                               </div>
                             </div>
                           </li>
