@@ -135,3 +135,23 @@ test.describe('news detail', () => {
     await expect(page.locator('.toast', { hasText: 'TIP:' })).toHaveCount(0);
   });
 });
+
+test('an empty gallery opens nothing and leaves the tip for the first real one', async ({ page }) => {
+  await openNews(page, [{ title: 'Galería vacía', picture: true, gallery: ['Uno'] }]);
+  await openDetail(page, 'Galería vacía');
+  await page.route('**/newsGetGallery.php*', (route) =>
+    route.fulfill({ json: { result: true, objGallery: [] } }),
+  );
+  const galleryButton = currentPage(page).locator('.news-gallery-button');
+  const answered = page.waitForResponse((r) => r.url().includes('newsGetGallery.php'));
+  await galleryButton.click();
+  await answered;
+  await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+  await expect(page.locator('.photo-browser')).toHaveCount(0);
+  await expect(page.locator('.toast', { hasText: 'TIP:' })).toHaveCount(0);
+
+  await page.unroute('**/newsGetGallery.php*');
+  await galleryButton.click();
+  await expect(page.locator('.photo-browser')).toBeVisible();
+  await expect(page.locator('.toast', { hasText: 'TIP:' })).toBeVisible();
+});

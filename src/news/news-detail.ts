@@ -139,6 +139,11 @@ export default function NewsDetailScreen(
       {
         loading: 'Cargando galería',
         onOk: (photos) => {
+          // A viewer over no photo is a black screen reading "1 de 0".
+          if (photos.length === 0) {
+            console.warn('news gallery without photos:', idNews);
+            return;
+          }
           void openGallery(photos);
           showGalleryTip();
         },
