@@ -209,6 +209,25 @@ test.describe('questions to speakers', () => {
     expect(texts).toEqual(['De otra persona', '   ']);
   });
 
+  test('a speaker id that the list gives as a number goes back as a number', async ({ page }) => {
+    const speaker = { id: 41, name: 'Número', img_url: '', content: '', question: [] };
+    await page.route('**/getSpeakersAndQuestion.php*', (route) =>
+      route.fulfill({ json: { result: true, obj: [speaker] } }),
+    );
+    await page.route('**/storeSpeakerQuestion.php*', (route) =>
+      route.fulfill({ json: { result: true, obj: [{ ...speaker, question: [{ question: 'Hola' }] }] } }),
+    );
+    const participant = await openScreen(page, ownGroup(), '/preguntas', 'preguntas');
+    await row(page, 'Número').click();
+    await currentPage(page).getByPlaceholder('Escribe aquí tu pregunta').fill('Hola');
+    const request = page.waitForRequest((r) => r.url().includes('storeSpeakerQuestion.php'));
+    await currentPage(page).getByText('Enviar Pregunta').click();
+    expect((await request).postData()).toBe(
+      JSON.stringify({ question: 'Hola', speaker_id: 41, uID: String(participant.id) }),
+    );
+    await expect(currentPage(page).locator('.ask-questions .item-title')).toHaveText(['Hola']);
+  });
+
   test('a failed send changes nothing and says nothing', async ({ page }) => {
     const group = ownGroup();
     await seedSpeakers(page.request, group, [{ name: 'Pedro', content: 'Charla' }]);

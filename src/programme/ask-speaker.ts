@@ -36,7 +36,7 @@ export default function AskSpeaker(props: unknown, ctx: ComponentContext) {
       return;
     }
     sending = true;
-    void sendSpeakerQuestion(text, speaker.id).then((list) => {
+    void sendSpeakerQuestion(text, speaker.rawId).then((list) => {
       sending = false;
       if (!list) return;
       speaker = findById(list, id);
