@@ -108,3 +108,17 @@ for (const c of cases) {
     expect(sent).toHaveLength(1);
   });
 }
+
+test('a double tap on the photo button of a new post opens one sheet', async ({ page }) => {
+  await signInMember(page);
+  await navigate(page, '/community/newPost/');
+  await expect(currentPage(page)).toHaveAttribute('data-name', 'newPost');
+  await currentPage(page).getByText('Agrega una foto').dblclick();
+  const sheets = page.locator('.actions-modal.modal-in');
+  await expect(sheets).toHaveCount(1);
+  await sheets.getByText('Cancelar').click();
+  await expect(sheets).toHaveCount(0);
+  // Closed, the sheet opens again on the next tap.
+  await currentPage(page).getByText('Agrega una foto').click();
+  await expect(sheets).toHaveCount(1);
+});

@@ -71,8 +71,14 @@ export default function NewPost(_props: unknown, { $h, $on, $el }: ComponentCont
     q('.new-post-big-pic')?.classList.remove('hidden');
   };
 
+  // One sheet at a time: a double tap on a picture button would stack a second one.
+  let choosingSource = false;
   const pickPicture = async () => {
-    const source = await askPhotoSource();
+    if (choosingSource) return;
+    choosingSource = true;
+    const source = await askPhotoSource().finally(() => {
+      choosingSource = false;
+    });
     if (!source) return;
     const result = await choosePhoto(source, POST_PHOTO_OPTIONS, source === 'camera');
     if (result.kind === 'ok')
