@@ -122,3 +122,44 @@ test('a double tap on the photo button of a new post opens one sheet', async ({ 
   await currentPage(page).getByText('Agrega una foto').click();
   await expect(sheets).toHaveCount(1);
 });
+
+const viewers: { name: string; open(page: Page): Promise<void>; tap(page: Page): Promise<void> }[] = [
+  {
+    name: 'the picture of a post',
+    async open(page) {
+      const member = await signInMember(page);
+      await seedPosts(page.request, member.group, [{ text: 'Con foto', pic: true }]);
+      await openWall(page);
+    },
+    tap: (page) => cards(page).first().locator('.post-pic').dblclick(),
+  },
+  {
+    name: 'a video tile',
+    async open(page) {
+      const item = (n: number) => ({
+        title: `Video ${n}`,
+        cover: 'img/podcast.png',
+        html: `<p>Video ${n}</p>`,
+      });
+      await page.route('**/multimediaList.php*', (route) =>
+        route.fulfill({ json: { result: true, multimedia: [item(1), item(2)] } }),
+      );
+      await openScreen(page, ownGroup(), '/videos/', 'videos');
+      await expect(currentPage(page).locator('.pg-videos-grid .pg-video-tile')).toHaveCount(2);
+    },
+    tap: (page) => currentPage(page).locator('.pg-videos-grid .pg-video-tile').first().dblclick(),
+  },
+];
+
+for (const v of viewers) {
+  test(`a double tap on ${v.name} opens one viewer, closed by one back`, async ({ page }) => {
+    await v.open(page);
+    await v.tap(page);
+    const viewer = page.locator('.photo-browser');
+    await expect(viewer).toBeVisible();
+    await expect(viewer).toHaveCount(1);
+    await page.keyboard.press('Escape');
+    await expect(viewer).toHaveCount(0);
+    await expect(currentPage(page)).toBeVisible();
+  });
+}
