@@ -71,7 +71,9 @@ test('a text post with "Notificar a todos" sends the list field', async ({ page 
   const member = await signInMember(page, { can_notify: 1 });
   await openNewPost(page);
   await screen(page).locator('.new-post-notify .toggle').click();
-  await textArea(page).fill('Aviso');
+  // The fields answer to their own names as ids too, and the toggle to its row's text.
+  await expect(screen(page).getByLabel('Notificar a todos')).toBeChecked();
+  await screen(page).locator('#taPost').fill('Aviso');
   const body = bodyOf(page, 'communityPostNoPic.php');
   await screen(page).getByText('Publicar').click();
   expect(new URLSearchParams(await body).getAll('chk_nofify[]')).toEqual(['yes']);

@@ -186,7 +186,7 @@ export default function NewPost(_props: unknown, { $h, $on, $el }: ComponentCont
               <li class="item-content item-input">
                 <div class="item-inner">
                   <div class="item-input-wrap">
-                    <textarea name="taPost" class="resizable new-post-text" aria-label="Texto de la publicación" placeholder="Escriba aquí (150 máx.)" required validate></textarea>
+                    <textarea id="taPost" name="taPost" class="resizable new-post-text" aria-label="Texto de la publicación" placeholder="Escriba aquí (150 máx.)" required validate></textarea>
                   </div>
                 </div>
               </li>
@@ -194,7 +194,7 @@ export default function NewPost(_props: unknown, { $h, $on, $el }: ComponentCont
           </div>
           <div class="new-post-notify hidden">
             <span>Notificar a todos</span>
-            <label class="toggle"><input type="checkbox" name="chk_nofify" value="yes" /><span class="toggle-icon"></span></label>
+            <label class="toggle"><input type="checkbox" id="chk_nofify" name="chk_nofify" value="yes" aria-label="Notificar a todos" /><span class="toggle-icon"></span></label>
           </div>
         </div>
         <div class="block">
