@@ -33,7 +33,7 @@ async function openNewPost(page: Page) {
 
 /** "Agrega una foto", then "Galería", then the file (or none, to cancel). */
 async function pickPhoto(page: Page, file: Buffer | null) {
-  await screen(page).getByText('Agrega una foto').click();
+  await screen(page).getByRole('button', { name: 'Agrega una foto (Opcional)' }).click();
   const sheet = page.locator('.actions-modal.modal-in');
   await expect(sheet.getByText('Seleccionar desde...')).toBeVisible();
   const chooser = page.waitForEvent('filechooser');
@@ -55,7 +55,7 @@ test('a text post is sent as typed, without the notify field when it is not allo
   const text = `  Hola <b>mundo</b> ${'x'.repeat(160)}  `;
   await textArea(page).fill(text);
   const body = bodyOf(page, 'communityPostNoPic.php');
-  await screen(page).getByText('Publicar').click();
+  await screen(page).getByRole('button', { name: 'Publicar' }).click();
   const sent = new URLSearchParams(await body);
   expect(sent.get('taPost')).toBe(text);
   expect(sent.has('chk_nofify[]')).toBe(false);

@@ -103,7 +103,7 @@ test.describe('news detail', () => {
   }) => {
     await openNews(page, [{ title: 'Con galería', picture: true, gallery: ['Uno', 'Dos', 'Tres'] }]);
     await openDetail(page, 'Con galería');
-    const galleryButton = currentPage(page).locator('.news-gallery-button');
+    const galleryButton = currentPage(page).getByRole('button', { name: 'Galería', exact: true });
     await expect(galleryButton).toBeVisible();
     await expect(detail(page).locator('.news-gallery-strip')).toContainText('Galería');
     await page.screenshot({ path: `test-results/news-detail-gallery-${test.info().project.name}.png` });

@@ -176,7 +176,7 @@ export default function NewPost(_props: unknown, { $h, $on, $el }: ComponentCont
             <a href="#" class="link icon-only new-post-small-pic hidden" aria-label="Cambiar foto" @click=${onPick} innerHTML=${CAMERA}></a>
           </div>
           <img class="new-post-picture hidden" alt="Foto elegida" />
-          <a class="new-post-big-pic" @click=${onPick}>
+          <a class="new-post-big-pic" role="button" @click=${onPick}>
             <span innerHTML=${CAMERA}></span>
             <span>Agrega una foto</span>
             <small>(Opcional)</small>
@@ -198,7 +198,7 @@ export default function NewPost(_props: unknown, { $h, $on, $el }: ComponentCont
           </div>
         </div>
         <div class="block">
-          <a class="button button-fill button-large new-post-publish" @click=${publish}>Publicar</a>
+          <a class="button button-fill button-large new-post-publish" role="button" @click=${publish}>Publicar</a>
         </div>
         <div class="block new-post-help">
           <p>Comparte aquí con todos los miembros qué está pasando, siéntete libre de compartir tus publicaciones, sé respetuoso.</p>

@@ -198,7 +198,7 @@ export default function NewsDetailScreen(
           <div class="left"><a href="#" class="link back" aria-label="Volver"><i class="icon icon-back"></i><span class="if-not-md">Volver</span></a></div>
           <div class="title">Detalle</div>
           <div class="right">
-            <a class=${hasGallery ? 'link news-gallery-button' : 'link news-gallery-button news-hidden'} @click=${gallery}>
+            <a class=${hasGallery ? 'link news-gallery-button' : 'link news-gallery-button news-hidden'} role="button" @click=${gallery}>
               <i class="icon news-icon" innerHTML=${PICTURES}></i><span>Galería</span>
             </a>
             <a href="#" class="link icon-only btnHome news-home" aria-label="Inicio"><span class="news-icon" innerHTML=${HOME}></span></a>

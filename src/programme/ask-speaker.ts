@@ -82,7 +82,7 @@ export default function AskSpeaker(props: unknown, ctx: ComponentContext) {
                           </li>
                         </ul>
                       </form>
-                      <a class="button button-fill button-large button-round pg-round-button" @click=${send}>Enviar Pregunta</a>
+                      <a class="button button-fill button-large button-round pg-round-button" role="button" @click=${send}>Enviar Pregunta</a>
                     </div>
                   </div>
                   ${questions(speaker)}
