@@ -73,6 +73,7 @@ test('the first comment replaces the empty block and raises the wall count by on
   await expect(empty).toContainText('No especificaste un comentario');
   await empty.getByText('Corregir').click();
   await expect(commentField(page)).toBeFocused();
+  await expect(chat(page).locator('#taComment')).toBeFocused();
   await commentField(page).fill('x'.repeat(151));
   await expect(commentField(page)).toHaveValue('x'.repeat(150));
   await commentField(page).fill('  ¡Felicidades!  ');

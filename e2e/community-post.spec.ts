@@ -33,7 +33,7 @@ async function openNewPost(page: Page) {
 
 /** "Agrega una foto", then "Galería", then the file (or none, to cancel). */
 async function pickPhoto(page: Page, file: Buffer | null) {
-  await screen(page).getByText('Agrega una foto').click();
+  await screen(page).getByRole('button', { name: 'Agrega una foto (Opcional)' }).click();
   const sheet = page.locator('.actions-modal.modal-in');
   await expect(sheet.getByText('Seleccionar desde...')).toBeVisible();
   const chooser = page.waitForEvent('filechooser');
@@ -55,7 +55,7 @@ test('a text post is sent as typed, without the notify field when it is not allo
   const text = `  Hola <b>mundo</b> ${'x'.repeat(160)}  `;
   await textArea(page).fill(text);
   const body = bodyOf(page, 'communityPostNoPic.php');
-  await screen(page).getByText('Publicar').click();
+  await screen(page).getByRole('button', { name: 'Publicar' }).click();
   const sent = new URLSearchParams(await body);
   expect(sent.get('taPost')).toBe(text);
   expect(sent.has('chk_nofify[]')).toBe(false);
@@ -71,7 +71,9 @@ test('a text post with "Notificar a todos" sends the list field', async ({ page 
   const member = await signInMember(page, { can_notify: 1 });
   await openNewPost(page);
   await screen(page).locator('.new-post-notify .toggle').click();
-  await textArea(page).fill('Aviso');
+  // The fields answer to their own names as ids too, and the toggle to its row's text.
+  await expect(screen(page).getByLabel('Notificar a todos')).toBeChecked();
+  await screen(page).locator('#taPost').fill('Aviso');
   const body = bodyOf(page, 'communityPostNoPic.php');
   await screen(page).getByText('Publicar').click();
   expect(new URLSearchParams(await body).getAll('chk_nofify[]')).toEqual(['yes']);
@@ -172,6 +174,18 @@ test('a photo post whose token is refused says the session expired, not that it 
   await screen(page).getByText('Publicar').click();
   await expect(dialog(page, 'Sesión caducada')).toBeVisible();
   await expect(toast(page, 'Tu publicación se envió correctamente')).toHaveCount(0);
+});
+
+test('a photo post answered with its points alone went out', async ({ page }) => {
+  await signInMember(page);
+  await page.route('**/communityPostPicUpload.php*', (route) => route.fulfill({ body: '{"myPts":"41"}' }));
+  await openNewPost(page);
+  await pickPhoto(page, await jpegFixture(page));
+  await textArea(page).fill('Solo puntos');
+  await screen(page).getByText('Publicar').click();
+  await expect(toast(page, 'Tu publicación se envió correctamente')).toBeVisible();
+  await expect(dialog(page, 'Sesión caducada')).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('myPts'))).toBe('41');
 });
 
 test('a failed text post keeps the text; a slow one says so', async ({ page }) => {

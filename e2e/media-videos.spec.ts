@@ -50,6 +50,7 @@ test.describe('videos', () => {
     await expect(viewer).toBeVisible();
     await expect(viewer.locator('.photo-browser-current')).toHaveText('3');
     await expect(viewer.locator('.photo-browser-of')).toHaveText('de');
+    await expect(viewer.locator('.navbar .title')).toHaveText('3 de 5');
     await expect(viewer.locator('.photo-browser-caption-active')).toHaveText('Jornada académica');
     await expect(viewer.locator('.swiper-slide-active video')).toHaveCount(1);
     await page.screenshot({ path: `/tmp/media-videos-viewer-${test.info().project.name}.png` });
@@ -82,6 +83,16 @@ test.describe('videos', () => {
         else await expect(a.empty).toBeHidden();
       });
     }
+  });
+
+  test('lists answered without a result flag are shown', async ({ page }) => {
+    await page.route('**/multimediaList.php*', (route) =>
+      route.fulfill({ json: { multimedia: [item(1), item(2)] } }),
+    );
+    await openSignedIn(page);
+    await navigate(page, '/videos/');
+    await expect(areas(page).grid).toHaveCount(2);
+    await expect(areas(page).featured).toBeVisible();
   });
 
   test('a featured video that is also in the full list plays from both places', async ({ page }) => {

@@ -103,7 +103,7 @@ test.describe('news detail', () => {
   }) => {
     await openNews(page, [{ title: 'Con galería', picture: true, gallery: ['Uno', 'Dos', 'Tres'] }]);
     await openDetail(page, 'Con galería');
-    const galleryButton = currentPage(page).locator('.news-gallery-button');
+    const galleryButton = currentPage(page).getByRole('button', { name: 'Galería', exact: true });
     await expect(galleryButton).toBeVisible();
     await expect(detail(page).locator('.news-gallery-strip')).toContainText('Galería');
     await page.screenshot({ path: `test-results/news-detail-gallery-${test.info().project.name}.png` });
@@ -111,7 +111,7 @@ test.describe('news detail', () => {
     await galleryButton.click();
     const viewer = page.locator('.photo-browser');
     await expect(viewer).toBeVisible();
-    await expect(viewer.locator('.navbar .title')).toHaveText('1de3');
+    await expect(viewer.locator('.navbar .title')).toHaveText('1 de 3');
     await expect(viewer.locator('.photo-browser-caption-active')).toHaveText('Uno');
     const tip = page.locator('.toast', { hasText: 'TIP:' });
     await expect(tip).toContainText(
@@ -134,4 +134,24 @@ test.describe('news detail', () => {
     await page.waitForTimeout(500);
     await expect(page.locator('.toast', { hasText: 'TIP:' })).toHaveCount(0);
   });
+});
+
+test('an empty gallery opens nothing and leaves the tip for the first real one', async ({ page }) => {
+  await openNews(page, [{ title: 'Galería vacía', picture: true, gallery: ['Uno'] }]);
+  await openDetail(page, 'Galería vacía');
+  await page.route('**/newsGetGallery.php*', (route) =>
+    route.fulfill({ json: { result: true, objGallery: [] } }),
+  );
+  const galleryButton = currentPage(page).locator('.news-gallery-button');
+  const answered = page.waitForResponse((r) => r.url().includes('newsGetGallery.php'));
+  await galleryButton.click();
+  await answered;
+  await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+  await expect(page.locator('.photo-browser')).toHaveCount(0);
+  await expect(page.locator('.toast', { hasText: 'TIP:' })).toHaveCount(0);
+
+  await page.unroute('**/newsGetGallery.php*');
+  await galleryButton.click();
+  await expect(page.locator('.photo-browser')).toBeVisible();
+  await expect(page.locator('.toast', { hasText: 'TIP:' })).toBeVisible();
 });

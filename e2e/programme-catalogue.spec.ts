@@ -59,12 +59,12 @@ test.describe('experiences', () => {
     await page.screenshot({ path: test.info().outputPath('programme-experience-detail.png') });
 
     const bookings = countRequests(page, 'experencePost.php');
-    await card.getByText('RESERVAR').click();
+    await card.getByRole('button', { name: 'RESERVAR' }).click();
     const booked = dialog(page, 'Reserva Exitosa');
     await expect(booked).toContainText(
       'La reserva de tu actividad ha sido exitosa. Disfruta de la CONVENCIÓN 2020.',
     );
-    await expect(card.getByText('RESERVAR')).toHaveClass(/disabled/);
+    await expect(card.getByRole('button', { name: 'RESERVAR' })).toHaveAttribute('aria-disabled', 'true');
     await page.screenshot({ path: test.info().outputPath('programme-experience-booked.png') });
     expect(bookings.bodies).toHaveLength(1);
     expect(new URLSearchParams(bookings.bodies[0] ?? '').get('eID')).toBe(String(id));
@@ -74,7 +74,7 @@ test.describe('experiences', () => {
     );
     expect(stored).toEqual([{ experience: id }]);
 
-    await booked.getByText('CONTINUAR').click();
+    await booked.getByRole('button', { name: 'CONTINUAR' }).click();
     await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
     await expect(currentPage(page)).toHaveAttribute('data-name', 'experiencias');
     await page.keyboard.press('Escape');
@@ -158,7 +158,7 @@ test.describe('questions to speakers', () => {
 
     const sent = countRequests(page, 'storeSpeakerQuestion.php');
     const area = currentPage(page).getByPlaceholder('Escribe aquí tu pregunta');
-    await currentPage(page).getByText('Enviar Pregunta').click();
+    await currentPage(page).getByRole('button', { name: 'Enviar Pregunta' }).click();
     await expect(currentPage(page).getByText('Ingrese su pregunta')).toBeVisible();
     expect(sent.urls).toHaveLength(0);
 
@@ -207,6 +207,25 @@ test.describe('questions to speakers', () => {
       .locator('.ask-questions .item-title')
       .evaluateAll((els) => els.map((el) => el.textContent));
     expect(texts).toEqual(['De otra persona', '   ']);
+  });
+
+  test('a speaker id that the list gives as a number goes back as a number', async ({ page }) => {
+    const speaker = { id: 41, name: 'Número', img_url: '', content: '', question: [] };
+    await page.route('**/getSpeakersAndQuestion.php*', (route) =>
+      route.fulfill({ json: { result: true, obj: [speaker] } }),
+    );
+    await page.route('**/storeSpeakerQuestion.php*', (route) =>
+      route.fulfill({ json: { result: true, obj: [{ ...speaker, question: [{ question: 'Hola' }] }] } }),
+    );
+    const participant = await openScreen(page, ownGroup(), '/preguntas', 'preguntas');
+    await row(page, 'Número').click();
+    await currentPage(page).getByPlaceholder('Escribe aquí tu pregunta').fill('Hola');
+    const request = page.waitForRequest((r) => r.url().includes('storeSpeakerQuestion.php'));
+    await currentPage(page).getByText('Enviar Pregunta').click();
+    expect((await request).postData()).toBe(
+      JSON.stringify({ question: 'Hola', speaker_id: 41, uID: String(participant.id) }),
+    );
+    await expect(currentPage(page).locator('.ask-questions .item-title')).toHaveText(['Hola']);
   });
 
   test('a failed send changes nothing and says nothing', async ({ page }) => {

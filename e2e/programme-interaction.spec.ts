@@ -168,7 +168,7 @@ test.describe('questionnaires', () => {
     const saves = countRequests(page, 'questionarySave.php');
     await cards.nth(1).getByText('C. Tres').click();
     await page.screenshot({ path: test.info().outputPath('programme-questionnaire.png') });
-    await currentPage(page).getByText('Enviar mis respuestas').click();
+    await currentPage(page).getByRole('button', { name: 'Enviar mis respuestas' }).click();
     const incomplete = dialog(page, 'Respuestas incompletas');
     await expect(incomplete).toContainText('Asegúrese de completar el cuestionario.');
     await incomplete.getByText('Corregir').click();

@@ -18,6 +18,7 @@ import './styles/app.css';
 import './styles/accessibility.css';
 import './shell/home.css';
 import { registerServiceWorker } from './platform/service-worker';
+import { guardDialogTaps } from './shell/dialog-taps';
 import { loadExtensionScript } from './shell/extension';
 import { installPictureFallback } from './shell/picture-fallback';
 import { onDeviceReady } from './shell/startup';
@@ -26,6 +27,7 @@ startRealtime();
 preloadCalendar();
 installAlbumReplay();
 installPictureFallback();
+guardDialogTaps();
 
 // The web view has no separate device-ready moment; the native shell is ready once the page has loaded.
 if (document.readyState === 'loading')

@@ -177,7 +177,7 @@ export default function Comments(_props: unknown, { $h, $on, $el, $f7route }: Co
       <div class="toolbar toolbar-bottom messagebar">
         <div class="toolbar-inner">
           <div class="messagebar-area">
-            <textarea class="resizable" name="taComment" aria-label="Comentario" maxlength="${COMMENT_MAX}" placeholder="Escribe un comentario (150 máx.)"></textarea>
+            <textarea class="resizable" id="taComment" name="taComment" aria-label="Comentario" maxlength="${COMMENT_MAX}" placeholder="Escribe un comentario (150 máx.)"></textarea>
           </div>
           <a href="#" class="link comments-send" @click=${send}>Enviar</a>
         </div>

@@ -71,8 +71,14 @@ export default function NewPost(_props: unknown, { $h, $on, $el }: ComponentCont
     q('.new-post-big-pic')?.classList.remove('hidden');
   };
 
+  // One sheet at a time: a double tap on a picture button would stack a second one.
+  let choosingSource = false;
   const pickPicture = async () => {
-    const source = await askPhotoSource();
+    if (choosingSource) return;
+    choosingSource = true;
+    const source = await askPhotoSource().finally(() => {
+      choosingSource = false;
+    });
     if (!source) return;
     const result = await choosePhoto(source, POST_PHOTO_OPTIONS, source === 'camera');
     if (result.kind === 'ok')
@@ -127,8 +133,10 @@ export default function NewPost(_props: unknown, { $h, $on, $el }: ComponentCont
       {
         loading: 'Publicando',
         onOk: (data) => succeeded(data.myPts, button),
-        // A refused token keeps nothing: saying the post went out would lose it without a word.
-        onRefused: () => showExpiredSessionDialog(),
+        // The upload's answer is read for its points only. An explicit refusal of the token keeps nothing,
+        // though: saying the post went out would lose it without a word.
+        onRefused: (data) =>
+          data.result === false ? showExpiredSessionDialog() : succeeded(data.myPts, button),
         // Also an answer that is not JSON: the screen keeps text, toggle and picture for another try.
         onFailure: () => showError(UPLOAD_ERROR, '', 'Error', 'Entendido'),
       },
@@ -168,7 +176,7 @@ export default function NewPost(_props: unknown, { $h, $on, $el }: ComponentCont
             <a href="#" class="link icon-only new-post-small-pic hidden" aria-label="Cambiar foto" @click=${onPick} innerHTML=${CAMERA}></a>
           </div>
           <img class="new-post-picture hidden" alt="Foto elegida" />
-          <a class="new-post-big-pic" @click=${onPick}>
+          <a class="new-post-big-pic" role="button" @click=${onPick}>
             <span innerHTML=${CAMERA}></span>
             <span>Agrega una foto</span>
             <small>(Opcional)</small>
@@ -178,7 +186,7 @@ export default function NewPost(_props: unknown, { $h, $on, $el }: ComponentCont
               <li class="item-content item-input">
                 <div class="item-inner">
                   <div class="item-input-wrap">
-                    <textarea name="taPost" class="resizable new-post-text" aria-label="Texto de la publicación" placeholder="Escriba aquí (150 máx.)" required validate></textarea>
+                    <textarea id="taPost" name="taPost" class="resizable new-post-text" aria-label="Texto de la publicación" placeholder="Escriba aquí (150 máx.)" required validate></textarea>
                   </div>
                 </div>
               </li>
@@ -186,11 +194,11 @@ export default function NewPost(_props: unknown, { $h, $on, $el }: ComponentCont
           </div>
           <div class="new-post-notify hidden">
             <span>Notificar a todos</span>
-            <label class="toggle"><input type="checkbox" name="chk_nofify" value="yes" /><span class="toggle-icon"></span></label>
+            <label class="toggle"><input type="checkbox" id="chk_nofify" name="chk_nofify" value="yes" aria-label="Notificar a todos" /><span class="toggle-icon"></span></label>
           </div>
         </div>
         <div class="block">
-          <a class="button button-fill button-large new-post-publish" @click=${publish}>Publicar</a>
+          <a class="button button-fill button-large new-post-publish" role="button" @click=${publish}>Publicar</a>
         </div>
         <div class="block new-post-help">
           <p>Comparte aquí con todos los miembros qué está pasando, siéntete libre de compartir tus publicaciones, sé respetuoso.</p>

@@ -55,7 +55,8 @@ async function openGallery(photos: GalleryPhoto[]): Promise<void> {
       toolbar: false,
       pageBackLinkText: ' Volver',
       popupCloseLinkText: ' Volver',
-      navbarOfText: 'de',
+      // The framework puts no blanks around the word: "1 de 3", not "1de3".
+      navbarOfText: ' de ',
       navbarShowCount: true,
       lazy: true,
       swipeToClose: true,
@@ -138,6 +139,11 @@ export default function NewsDetailScreen(
       {
         loading: 'Cargando galería',
         onOk: (photos) => {
+          // A viewer over no photo is a black screen reading "1 de 0".
+          if (photos.length === 0) {
+            console.warn('news gallery without photos:', idNews);
+            return;
+          }
           void openGallery(photos);
           showGalleryTip();
         },
@@ -192,7 +198,7 @@ export default function NewsDetailScreen(
           <div class="left"><a href="#" class="link back" aria-label="Volver"><i class="icon icon-back"></i><span class="if-not-md">Volver</span></a></div>
           <div class="title">Detalle</div>
           <div class="right">
-            <a class=${hasGallery ? 'link news-gallery-button' : 'link news-gallery-button news-hidden'} @click=${gallery}>
+            <a class=${hasGallery ? 'link news-gallery-button' : 'link news-gallery-button news-hidden'} role="button" @click=${gallery}>
               <i class="icon news-icon" innerHTML=${PICTURES}></i><span>Galería</span>
             </a>
             <a href="#" class="link icon-only btnHome news-home" aria-label="Inicio"><span class="news-icon" innerHTML=${HOME}></span></a>

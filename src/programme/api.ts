@@ -102,7 +102,10 @@ export async function loadSpeakers(): Promise<Speaker[] | null> {
 }
 
 /** Sends a question as it was typed; the answer's list replaces the held one. Null (logged) on failure. */
-export async function sendSpeakerQuestion(question: string, speakerId: string): Promise<Speaker[] | null> {
+export async function sendSpeakerQuestion(
+  question: string,
+  speakerId: string | number,
+): Promise<Speaker[] | null> {
   const outcome = await postJsonText(
     '/storeSpeakerQuestion.php',
     { token: globals.token },

@@ -36,7 +36,7 @@ export default function AskSpeaker(props: unknown, ctx: ComponentContext) {
       return;
     }
     sending = true;
-    void sendSpeakerQuestion(text, speaker.id).then((list) => {
+    void sendSpeakerQuestion(text, speaker.rawId).then((list) => {
       sending = false;
       if (!list) return;
       speaker = findById(list, id);
@@ -76,13 +76,13 @@ export default function AskSpeaker(props: unknown, ctx: ComponentContext) {
                             <div class="item-inner">
                               <div class="item-input-wrap">
                                 <textarea name="txtQuestion" class="resizable" aria-label="Tu pregunta" placeholder="Escribe aquí tu pregunta"
-                                  aria-label="Tu pregunta" required validate data-error-message="Ingrese su pregunta"></textarea>
+                                  required validate data-error-message="Ingrese su pregunta"></textarea>
                               </div>
                             </div>
                           </li>
                         </ul>
                       </form>
-                      <a class="button button-fill button-large button-round pg-round-button" @click=${send}>Enviar Pregunta</a>
+                      <a class="button button-fill button-large button-round pg-round-button" role="button" @click=${send}>Enviar Pregunta</a>
                     </div>
                   </div>
                   ${questions(speaker)}

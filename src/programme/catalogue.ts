@@ -11,6 +11,8 @@ export interface Experience {
 
 export interface Speaker {
   id: string;
+  /** The `id` as the backend wrote it (text or number), sent back so in the JSON body of a question. */
+  rawId: string | number;
   name: string;
   img_url: string;
   /** Formatted text from the event's editors. */
@@ -31,6 +33,7 @@ export function parseExperience(item: Answer): Experience {
 export function parseSpeaker(item: Answer): Speaker {
   return {
     id: read.str(item.id),
+    rawId: typeof item.id === 'number' && Number.isFinite(item.id) ? item.id : read.str(item.id),
     name: read.str(item.name),
     img_url: read.str(item.img_url),
     content: read.str(item.content),

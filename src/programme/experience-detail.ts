@@ -17,7 +17,7 @@ function showBooked(): void {
     cssClass: 'pg-booked-dialog',
     text: `<div class="pg-badge">${CHECK}</div>
       <p>La reserva de tu actividad ha sido exitosa. Disfruta de la CONVENCIÓN 2020.</p>
-      <a class="button button-fill button-round pg-continue">CONTINUAR</a>`,
+      <a class="button button-fill button-round pg-continue" role="button">CONTINUAR</a>`,
     destroyOnClose: true,
   });
   dialog.open();
@@ -89,7 +89,7 @@ export default function ExperienceDetail(props: unknown, ctx: ComponentContext) 
                   ${item.img_url !== '' ? $h`<img class="lazy pg-detail-picture" data-src=${item.img_url} alt="" />` : ''}
                   <div class="card-content card-content-padding">
                     <div class="pg-detail-text" innerHTML=${item.description}></div>
-                    <a class=${`button button-fill button-large button-round pg-round-button${booked ? ' disabled' : ''}`} @click=${book}>RESERVAR</a>
+                    <a class=${`button button-fill button-large button-round pg-round-button${booked ? ' disabled' : ''}`} role="button" aria-disabled=${booked ? 'true' : 'false'} @click=${book}>RESERVAR</a>
                   </div>
                 </div>`
               : ''

@@ -20,10 +20,11 @@ export function parseMediaList(answer: Record<string, unknown>): MediaItem[] | n
 
 /** One list; null (logged) when the request failed or the answer has no list. */
 export async function fetchMediaList(starred: '' | '1'): Promise<MediaItem[] | null> {
-  const outcome = await plainGet('multimediaList.php', { starred, token: globals.token }, parseMediaList);
-  if (outcome.kind === 'ok') return outcome.data;
-  console.warn('media list not loaded:', starred === '1' ? 'featured' : 'all', outcome.kind);
-  return null;
+  const outcome = await plainGet('multimediaList.php', { starred, token: globals.token });
+  // Only the list is read: an answer that carries it counts, whatever its `result` says.
+  const list = outcome.kind === 'ok' || outcome.kind === 'refused' ? parseMediaList(outcome.data) : null;
+  if (!list) console.warn('media list not loaded:', starred === '1' ? 'featured' : 'all', outcome.kind);
+  return list;
 }
 
 /** Both lists, sent together; null unless both answered with a list. */

@@ -103,7 +103,7 @@ export default function QuestionnaireScreen(
         </form>
         ${
           loaded
-            ? $h`<div class="qst-send"><a class="button button-fill button-large button-round" id="btnSendQst" @click=${send}>Enviar mis respuestas</a></div>`
+            ? $h`<div class="qst-send"><a class="button button-fill button-large button-round" id="btnSendQst" role="button" @click=${send}>Enviar mis respuestas</a></div>`
             : ''
         }
       </div>

@@ -24,7 +24,8 @@ function play(items: MediaItem[], index: number): void {
       photos: items.map((m) => ({ html: m.html, caption: m.title })),
       type: 'popup',
       theme: 'dark',
-      navbarOfText: 'de',
+      // The framework puts no blanks around the word: "1 de 3", not "1de3".
+      navbarOfText: ' de ',
       popupCloseLinkText: 'Atrás',
       swipeToClose: false,
       // The framework draws its dark colours under a "dark" class.

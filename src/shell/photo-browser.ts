@@ -39,10 +39,34 @@ function photoUrl(photo: PhotoBrowser.Photo): string {
   return typeof photo === 'string' ? photo : (photo.url ?? '');
 }
 
-/** Creates the photo browser with the screen's own parameters and opens it. */
-export async function openPhotoBrowser(
+// A gallery on its way to the screen. The routable one opens through the router, which may refuse while a
+// screen slides; after a second it no longer stands in the way of the next tap.
+const OPENING_MS = 1000;
+let opening: { browser: Promise<PhotoBrowser.PhotoBrowser>; since: number } | undefined;
+
+/**
+ * Creates the photo browser with the screen's own parameters and opens it. One gallery at a time: a
+ * second tap while one is opening or open gets that one, rather than stacking another over it.
+ */
+export function openPhotoBrowser(
   params: PhotoBrowser.Parameters,
   options: ViewerOptions = {},
+): Promise<PhotoBrowser.PhotoBrowser> {
+  const top = [...openBrowsers].at(-1);
+  if (top) return Promise.resolve(top);
+  if (opening && Date.now() - opening.since < OPENING_MS) return opening.browser;
+  const browser = createAndOpen(params, options);
+  const entry = { browser, since: Date.now() };
+  opening = entry;
+  browser.catch(() => {
+    if (opening === entry) opening = undefined;
+  });
+  return browser;
+}
+
+async function createAndOpen(
+  params: PhotoBrowser.Parameters,
+  options: ViewerOptions,
 ): Promise<PhotoBrowser.PhotoBrowser> {
   await loadPhotoBrowser();
   const userOn = (params as { on?: Record<string, unknown> }).on ?? {};
@@ -58,11 +82,13 @@ export async function openPhotoBrowser(
     on: {
       ...userOn,
       open(pb: PhotoBrowser.PhotoBrowser) {
+        opening = undefined;
         openBrowsers.add(pb);
         if (options.freeOrientation) void unlockOrientation();
         (userOn.open as ((pb: PhotoBrowser.PhotoBrowser) => void) | undefined)?.(pb);
       },
       close(pb: PhotoBrowser.PhotoBrowser) {
+        opening = undefined;
         openBrowsers.delete(pb);
         if (options.freeOrientation) void lockPortrait();
         (userOn.close as ((pb: PhotoBrowser.PhotoBrowser) => void) | undefined)?.(pb);
