@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import {
+  answerWithoutResult,
   detail,
   fixture,
   home,
@@ -144,6 +145,19 @@ for (const [name, fault] of FAULTS) {
     }
   });
 }
+
+test('step answers without `result`: only `fail` decides how the registration went', async ({ page }) => {
+  const team = await signInTeam(page, 'leader', { clients: [{ name: 'Tienda' }] });
+  await answerWithoutResult(page, '**/clientsStorev2.php');
+  await openNewClient(page);
+  await fillNewClient(page, 'Kiosco Sin Resultado', '3');
+  await form(page).getByText('Guardar Cliente').click();
+  await expect(toast(page, 'Cliente creado correctamente')).toBeVisible();
+  await expect(currentPage(page)).toHaveAttribute('data-name', 'outdoor');
+  expect((await storedNewClients(page.request, team.groupId)).map((c) => c.name)).toEqual([
+    'Kiosco Sin Resultado',
+  ]);
+});
 
 test.describe('photo upload by kind', () => {
   for (const [from, action, kind] of [

@@ -1,5 +1,15 @@
 import { expect, test } from '@playwright/test';
-import { home, openFieldHome, signInTeam, storedNewClients, toast } from './field-helpers';
+import {
+  addExtras,
+  answerWithoutResult,
+  detail,
+  home,
+  openClient,
+  openFieldHome,
+  signInTeam,
+  storedNewClients,
+  toast,
+} from './field-helpers';
 import { currentPage, dialog, openSignedIn } from './helpers';
 
 const CLIENTS = [
@@ -189,6 +199,26 @@ test('failed lists show their rows, and a slow group answer offers to retry', as
     'La conexión está tomando más tiempo de lo habitual para completar esta operación',
   );
   await expect(slow.locator('.dialog-button')).toHaveText(['Volver', 'Reintentar']);
+});
+
+test('group and comment answers without `result` are read as they come', async ({ page }) => {
+  const team = await signInTeam(page, 'leader', { clients: CLIENTS });
+  await addExtras(page.request, team.clientIds[0] ?? 0, {
+    comments: [{ authorId: team.other.id, text: 'Hola equipo' }],
+  });
+  await answerWithoutResult(page, '**/myGroup.php*');
+  await answerWithoutResult(page, '**/clientsRecomendationList.php');
+  await openFieldHome(page);
+  await expect(home(page).locator('.field-group-name')).toHaveText('Equipo Prueba');
+  await expect(home(page).getByText('No perteneces a ningún grupo')).toBeHidden();
+  await expect(home(page).locator('.field-clients-list .item-title')).toHaveCount(CLIENTS.length);
+  await openClient(page, CLIENTS[0]?.name ?? '');
+  const reloaded = page.waitForResponse('**/clientsRecomendationList.php');
+  await detail(page).locator('.field-comments-title').getByText('Actualizar').click();
+  await reloaded;
+  await expect(detail(page).locator('.field-sync-comments')).not.toHaveClass(/field-spinning/);
+  await expect(detail(page).locator('.field-comments-count')).toHaveText('Comentarios: 1');
+  await expect(detail(page).locator('.field-chat .message-text')).toHaveText('Hola equipo');
 });
 
 test('the demo menu entry of the extension script opens the field home', async ({ page }) => {
