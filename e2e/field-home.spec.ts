@@ -11,6 +11,7 @@ import {
   toast,
 } from './field-helpers';
 import { currentPage, dialog, openSignedIn } from './helpers';
+import { spillingPastScreen } from './layout-helpers';
 
 const CLIENTS = [
   { name: 'Tienda Uno', address: 'Calle 1', status: 'A' },
@@ -219,6 +220,35 @@ test('group and comment answers without `result` are read as they come', async (
   await expect(detail(page).locator('.field-sync-comments')).not.toHaveClass(/field-spinning/);
   await expect(detail(page).locator('.field-comments-count')).toHaveText('Comentarios: 1');
   await expect(detail(page).locator('.field-chat .message-text')).toHaveText('Hola equipo');
+});
+
+test('names and comments written as one long word stay inside the screen', async ({ page }) => {
+  const word = 'Ñ'.repeat(600);
+  await signInTeam(page, 'leader', {
+    clients: [{ name: word, address: word, status: word }],
+    newClients: [{ name: word, units: word }],
+  });
+  await page.route('**/myGroup.php*', async (route) => {
+    const response = await route.fetch();
+    const json = await response.json();
+    json.group.groupName = word;
+    json.members = json.members.map((m: Record<string, unknown>) => ({ ...m, userName: word }));
+    await route.fulfill({ response, json });
+  });
+  await page.route('**/clientsPhotoList.php*', async (route) => {
+    const response = await route.fetch();
+    const comment = { Sent: false, Comment: word, TimeAgo: 'Hace 1 hora', uName: word, uAvatar: '' };
+    await route.fulfill({
+      response,
+      json: { ...(await response.json()), count_comments: 1, comments: [comment] },
+    });
+  });
+  await openFieldHome(page);
+  await expect(home(page).locator('.field-new-list .item-title')).toHaveText(word);
+  expect(await spillingPastScreen(page)).toEqual([]);
+  await home(page).locator('.field-clients-list a').click();
+  await expect(detail(page).locator('.field-chat .message-text')).toHaveText(word);
+  expect(await spillingPastScreen(page)).toEqual([]);
 });
 
 test('the demo menu entry of the extension script opens the field home', async ({ page }) => {
