@@ -283,6 +283,21 @@ test('"Cancelar" sends nothing; a failed save keeps every choice and "Terminar v
   expect((await storedClient(page.request, team.clientIds[0] ?? 0)).client?.status).toBe('A');
 });
 
+test('a save answered without `result` counts as the visit saved', async ({ page }) => {
+  await signInTeam(page, 'leader', { clients: [{ name: 'Tienda', photos: ['A', 'D'] }] });
+  await page.route('**/pollSave.php', (route) => route.fulfill({ json: {} }));
+  await openFieldHome(page);
+  await openClient(page, 'Tienda');
+  const screen = detail(page);
+  await screen.getByPlaceholder('Ingresa el Código Cliente ZEP').fill('12');
+  await choose(page, 1, 'Si');
+  await choose(page, 3, 'Si');
+  await screen.getByText('Terminar visita').click();
+  await dialog(page, 'Terminar visita').getByText('Terminar', { exact: true }).click();
+  await expect(toast(page, 'Visita guardada')).toBeVisible();
+  await expect(currentPage(page)).toHaveAttribute('data-name', 'outdoor');
+});
+
 test('the directions link opens Apple Maps with the encoded address in the system browser', async ({
   page,
 }) => {

@@ -209,6 +209,19 @@ test.describe('photo upload by kind', () => {
     ]);
   });
 
+  test('an answer that is not JSON still counts as the photo stored', async ({ page }) => {
+    await signInTeam(page, 'leader', { clients: [{ name: 'Tienda' }] });
+    await page.route('**/clientsPhotoUpload.php', (route) => route.fulfill({ body: 'OK' }));
+    await openFieldHome(page);
+    await openClient(page, 'Tienda');
+    await detail(page).locator('.field-before').getByText('Ingresa aquí').click();
+    const screen = page.locator('.page[data-name="clientUploadPhoto"]');
+    await takePhoto(page, () => screen.getByText('Agrega una foto').click(), FUP);
+    await screen.getByText('Guardar foto').click();
+    await expect(toast(page, 'Foto cargada correctamente')).toBeVisible();
+    await expect(currentPage(page)).toHaveAttribute('data-name', 'clientDetail');
+  });
+
   test('a failed upload keeps the picture and kind and enables "Guardar foto"', async ({ page }) => {
     await signInTeam(page, 'leader', { clients: [{ name: 'Tienda' }] });
     await page.route('**/clientsPhotoUpload.php', (route) => route.abort());
