@@ -11,7 +11,7 @@ import {
   toast,
 } from './field-helpers';
 import { currentPage, dialog, openSignedIn } from './helpers';
-import { spillingPastScreen } from './layout-helpers';
+import { onScreen, spillingPastScreen } from './layout-helpers';
 
 const CLIENTS = [
   { name: 'Tienda Uno', address: 'Calle 1', status: 'A' },
@@ -249,6 +249,23 @@ test('names and comments written as one long word stay inside the screen', async
   await home(page).locator('.field-clients-list a').click();
   await expect(detail(page).locator('.field-chat .message-text')).toHaveText(word);
   expect(await spillingPastScreen(page)).toEqual([]);
+});
+
+test("a long refusal message keeps the activation dialog's buttons on the screen", async ({ page }) => {
+  await signInTeam(page, 'leader', { clients: CLIENTS });
+  const message = 'Mensaje largo del servidor '.repeat(150);
+  await page.route('**/clientsStore.php', (route) => route.fulfill({ json: { result: false, message } }));
+  await openFieldHome(page);
+  await home(page).getByText('Nueva activación cliente').click();
+  const box = dialog(page, 'Activación de cliente');
+  await box.getByPlaceholder('Nombre').fill('Tienda');
+  await box.getByPlaceholder('Dirección').fill('Calle 9');
+  await box.getByText('Crear').click();
+  await expect(box.locator('.field-activation-msg')).toHaveText(message);
+  expect(await onScreen(page, box.getByText('Cancelar'))).toBe(true);
+  expect(await onScreen(page, box.getByText('Crear'))).toBe(true);
+  await box.getByText('Cancelar').click();
+  await expect(box).toHaveCount(0);
 });
 
 test('the demo menu entry of the extension script opens the field home', async ({ page }) => {

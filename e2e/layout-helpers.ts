@@ -15,3 +15,11 @@ export function spillingPastScreen(page: Page): Promise<string[]> {
     return out;
   });
 }
+
+/** Whether the element lies wholly on the screen, where a finger can reach it. */
+export async function onScreen(page: Page, locator: import('@playwright/test').Locator): Promise<boolean> {
+  const box = await locator.boundingBox();
+  const view = page.viewportSize();
+  if (!box || !view) return false;
+  return box.x >= 0 && box.y >= 0 && box.x + box.width <= view.width && box.y + box.height <= view.height;
+}

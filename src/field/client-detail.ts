@@ -301,6 +301,7 @@ export default function ClientDetailScreen(_props: unknown, { $h, $on, $el, $f7r
     app()
       .dialog.create({
         title: 'Terminar visita',
+        cssClass: 'field-dialog',
         text: `¿Estás seguro de terminar la visita del cliente <b>${escapeHtml(name)}</b>?. <br><br>Recuerda que una vez lo hagas no se podrán hacer modificaciones sobre este.`,
         buttons: [
           { text: 'Cancelar', color: 'red', onClick: () => button.classList.remove('disabled') },

@@ -241,6 +241,7 @@ export default function FieldHome(_props: unknown, { $h, $on, $el }: ComponentCo
   const openActivation = () => {
     const dialog = app().dialog.create({
       title: 'Activación de cliente',
+      cssClass: 'field-dialog',
       content: `<div class="dialog-text field-activation-msg">Ingrese los siguientes datos:</div>
         <div class="dialog-input-field input"><input type="text" name="txtActName" class="dialog-input" placeholder="Nombre" aria-label="Nombre" required maxlength="120" /></div>
         <div class="dialog-input-field input"><input type="text" name="txtActAddress" class="dialog-input" placeholder="Dirección" aria-label="Dirección" required maxlength="120" /></div>`,
