@@ -222,7 +222,9 @@ test('group and comment answers without `result` are read as they come', async (
   await expect(detail(page).locator('.field-chat .message-text')).toHaveText('Hola equipo');
 });
 
-test('names and comments written as one long word stay inside the screen', async ({ page }) => {
+test('names and comments written as one long word, and a wide picture in the activity, stay inside the screen', async ({
+  page,
+}) => {
   const word = 'Ñ'.repeat(600);
   await signInTeam(page, 'leader', {
     clients: [{ name: word, address: word, status: word }],
@@ -232,6 +234,7 @@ test('names and comments written as one long word stay inside the screen', async
     const response = await route.fetch();
     const json = await response.json();
     json.group.groupName = word;
+    json.group.activity = `<p>${word}</p><img src="img/no-avatar.svg" width="1200" height="300" alt="">`;
     json.members = json.members.map((m: Record<string, unknown>) => ({ ...m, userName: word }));
     await route.fulfill({ response, json });
   });
