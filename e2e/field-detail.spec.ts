@@ -10,6 +10,7 @@ import {
   toast,
 } from './field-helpers';
 import { currentPage, dialog } from './helpers';
+import { onScreen } from './layout-helpers';
 
 const question = (page: Page, id: number) => detail(page).locator(`.field-question[data-q="${id}"]`);
 const choose = (page: Page, id: number, option: string) =>
@@ -281,6 +282,39 @@ test('"Cancelar" sends nothing; a failed save keeps every choice and "Terminar v
   await expect(screen.locator('input[name="codeZEP"]')).toHaveValue('12');
   await expect(screen.getByText('Terminar visita')).not.toHaveClass(/disabled/);
   expect((await storedClient(page.request, team.clientIds[0] ?? 0)).client?.status).toBe('A');
+});
+
+test('a save answered without `result` counts as the visit saved', async ({ page }) => {
+  await signInTeam(page, 'leader', { clients: [{ name: 'Tienda', photos: ['A', 'D'] }] });
+  await page.route('**/pollSave.php', (route) => route.fulfill({ json: {} }));
+  await openFieldHome(page);
+  await openClient(page, 'Tienda');
+  const screen = detail(page);
+  await screen.getByPlaceholder('Ingresa el Código Cliente ZEP').fill('12');
+  await choose(page, 1, 'Si');
+  await choose(page, 3, 'Si');
+  await screen.getByText('Terminar visita').click();
+  await dialog(page, 'Terminar visita').getByText('Terminar', { exact: true }).click();
+  await expect(toast(page, 'Visita guardada')).toBeVisible();
+  await expect(currentPage(page)).toHaveAttribute('data-name', 'outdoor');
+});
+
+test("a long client name keeps the closing confirmation's buttons on the screen", async ({ page }) => {
+  const name = `Tienda ${'de barrio '.repeat(120)}`.trim();
+  await signInTeam(page, 'leader', { clients: [{ name, photos: ['A', 'D'] }] });
+  await openFieldHome(page);
+  await home(page).locator('.field-clients-list a').click();
+  const screen = detail(page);
+  await screen.getByPlaceholder('Ingresa el Código Cliente ZEP').fill('12');
+  await choose(page, 1, 'Si');
+  await choose(page, 3, 'Si');
+  await screen.getByText('Terminar visita').click();
+  const confirm = dialog(page, 'Terminar visita');
+  await expect(confirm.locator('b')).toHaveText(name);
+  expect(await onScreen(page, confirm.getByText('Cancelar'))).toBe(true);
+  expect(await onScreen(page, confirm.getByText('Terminar', { exact: true }))).toBe(true);
+  await confirm.getByText('Cancelar').click();
+  await expect(confirm).toHaveCount(0);
 });
 
 test('the directions link opens Apple Maps with the encoded address in the system browser', async ({

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import {
+  answerWithoutResult,
   detail,
   fixture,
   home,
@@ -145,6 +146,19 @@ for (const [name, fault] of FAULTS) {
   });
 }
 
+test('step answers without `result`: only `fail` decides how the registration went', async ({ page }) => {
+  const team = await signInTeam(page, 'leader', { clients: [{ name: 'Tienda' }] });
+  await answerWithoutResult(page, '**/clientsStorev2.php');
+  await openNewClient(page);
+  await fillNewClient(page, 'Kiosco Sin Resultado', '3');
+  await form(page).getByText('Guardar Cliente').click();
+  await expect(toast(page, 'Cliente creado correctamente')).toBeVisible();
+  await expect(currentPage(page)).toHaveAttribute('data-name', 'outdoor');
+  expect((await storedNewClients(page.request, team.groupId)).map((c) => c.name)).toEqual([
+    'Kiosco Sin Resultado',
+  ]);
+});
+
 test.describe('photo upload by kind', () => {
   for (const [from, action, kind] of [
     ['the after block', 'a', 'Despúes'],
@@ -193,6 +207,19 @@ test.describe('photo upload by kind', () => {
     expect((await storedClient(page.request, team.clientIds[0] ?? 0)).photos.map((p) => p.kind)).toEqual([
       'D',
     ]);
+  });
+
+  test('an answer that is not JSON still counts as the photo stored', async ({ page }) => {
+    await signInTeam(page, 'leader', { clients: [{ name: 'Tienda' }] });
+    await page.route('**/clientsPhotoUpload.php', (route) => route.fulfill({ body: 'OK' }));
+    await openFieldHome(page);
+    await openClient(page, 'Tienda');
+    await detail(page).locator('.field-before').getByText('Ingresa aquí').click();
+    const screen = page.locator('.page[data-name="clientUploadPhoto"]');
+    await takePhoto(page, () => screen.getByText('Agrega una foto').click(), FUP);
+    await screen.getByText('Guardar foto').click();
+    await expect(toast(page, 'Foto cargada correctamente')).toBeVisible();
+    await expect(currentPage(page)).toHaveAttribute('data-name', 'clientDetail');
   });
 
   test('a failed upload keeps the picture and kind and enables "Guardar foto"', async ({ page }) => {

@@ -104,3 +104,12 @@ export async function takePhoto(page: Page, tap: () => Promise<void>, file: Buff
 export function shot(page: Page, name: string, project: string) {
   return page.screenshot({ path: `test-results/field-${name}-${project}.png` });
 }
+
+/** The backend's real answers at these addresses, sent on without their `result` field. */
+export async function answerWithoutResult(page: Page, pattern: string): Promise<void> {
+  await page.route(pattern, async (route) => {
+    const response = await route.fetch();
+    const { result: _dropped, ...rest } = (await response.json()) as Record<string, unknown>;
+    await route.fulfill({ response, json: rest });
+  });
+}

@@ -1,6 +1,17 @@
 import { expect, test } from '@playwright/test';
-import { home, openFieldHome, signInTeam, storedNewClients, toast } from './field-helpers';
+import {
+  addExtras,
+  answerWithoutResult,
+  detail,
+  home,
+  openClient,
+  openFieldHome,
+  signInTeam,
+  storedNewClients,
+  toast,
+} from './field-helpers';
 import { currentPage, dialog, openSignedIn } from './helpers';
+import { onScreen, spillingPastScreen } from './layout-helpers';
 
 const CLIENTS = [
   { name: 'Tienda Uno', address: 'Calle 1', status: 'A' },
@@ -189,6 +200,75 @@ test('failed lists show their rows, and a slow group answer offers to retry', as
     'La conexión está tomando más tiempo de lo habitual para completar esta operación',
   );
   await expect(slow.locator('.dialog-button')).toHaveText(['Volver', 'Reintentar']);
+});
+
+test('group and comment answers without `result` are read as they come', async ({ page }) => {
+  const team = await signInTeam(page, 'leader', { clients: CLIENTS });
+  await addExtras(page.request, team.clientIds[0] ?? 0, {
+    comments: [{ authorId: team.other.id, text: 'Hola equipo' }],
+  });
+  await answerWithoutResult(page, '**/myGroup.php*');
+  await answerWithoutResult(page, '**/clientsRecomendationList.php');
+  await openFieldHome(page);
+  await expect(home(page).locator('.field-group-name')).toHaveText('Equipo Prueba');
+  await expect(home(page).getByText('No perteneces a ningún grupo')).toBeHidden();
+  await expect(home(page).locator('.field-clients-list .item-title')).toHaveCount(CLIENTS.length);
+  await openClient(page, CLIENTS[0]?.name ?? '');
+  const reloaded = page.waitForResponse('**/clientsRecomendationList.php');
+  await detail(page).locator('.field-comments-title').getByText('Actualizar').click();
+  await reloaded;
+  await expect(detail(page).locator('.field-sync-comments')).not.toHaveClass(/field-spinning/);
+  await expect(detail(page).locator('.field-comments-count')).toHaveText('Comentarios: 1');
+  await expect(detail(page).locator('.field-chat .message-text')).toHaveText('Hola equipo');
+});
+
+test('names and comments written as one long word, and a wide picture in the activity, stay inside the screen', async ({
+  page,
+}) => {
+  const word = 'Ñ'.repeat(600);
+  await signInTeam(page, 'leader', {
+    clients: [{ name: word, address: word, status: word }],
+    newClients: [{ name: word, units: word }],
+  });
+  await page.route('**/myGroup.php*', async (route) => {
+    const response = await route.fetch();
+    const json = await response.json();
+    json.group.groupName = word;
+    json.group.activity = `<p>${word}</p><img src="img/no-avatar.svg" width="1200" height="300" alt="">`;
+    json.members = json.members.map((m: Record<string, unknown>) => ({ ...m, userName: word }));
+    await route.fulfill({ response, json });
+  });
+  await page.route('**/clientsPhotoList.php*', async (route) => {
+    const response = await route.fetch();
+    const comment = { Sent: false, Comment: word, TimeAgo: 'Hace 1 hora', uName: word, uAvatar: '' };
+    await route.fulfill({
+      response,
+      json: { ...(await response.json()), count_comments: 1, comments: [comment] },
+    });
+  });
+  await openFieldHome(page);
+  await expect(home(page).locator('.field-new-list .item-title')).toHaveText(word);
+  expect(await spillingPastScreen(page)).toEqual([]);
+  await home(page).locator('.field-clients-list a').click();
+  await expect(detail(page).locator('.field-chat .message-text')).toHaveText(word);
+  expect(await spillingPastScreen(page)).toEqual([]);
+});
+
+test("a long refusal message keeps the activation dialog's buttons on the screen", async ({ page }) => {
+  await signInTeam(page, 'leader', { clients: CLIENTS });
+  const message = 'Mensaje largo del servidor '.repeat(150);
+  await page.route('**/clientsStore.php', (route) => route.fulfill({ json: { result: false, message } }));
+  await openFieldHome(page);
+  await home(page).getByText('Nueva activación cliente').click();
+  const box = dialog(page, 'Activación de cliente');
+  await box.getByPlaceholder('Nombre').fill('Tienda');
+  await box.getByPlaceholder('Dirección').fill('Calle 9');
+  await box.getByText('Crear').click();
+  await expect(box.locator('.field-activation-msg')).toHaveText(message);
+  expect(await onScreen(page, box.getByText('Cancelar'))).toBe(true);
+  expect(await onScreen(page, box.getByText('Crear'))).toBe(true);
+  await box.getByText('Cancelar').click();
+  await expect(box).toHaveCount(0);
 });
 
 test('the demo menu entry of the extension script opens the field home', async ({ page }) => {

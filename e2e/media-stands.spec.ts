@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { currentPage, dialog } from './helpers';
+import { spillingPastScreen } from './layout-helpers';
 import { installFakeCamera, openTripActivity, showToCamera, standCode } from './media-helpers';
 
 async function openStands(page: import('@playwright/test').Page) {
@@ -108,6 +109,19 @@ test.describe('stands day', () => {
         await expect(currentPage(page).locator('.tm-stand.is-enabled')).toHaveCount(0);
       });
     }
+  });
+
+  test('stand names written as one long word keep the grid of three inside the screen', async ({ page }) => {
+    const word = 'Ñ'.repeat(300);
+    await page.route('**/getStands.php*', async (route) => {
+      const response = await route.fetch();
+      const json = await response.json();
+      json.data = json.data.map((s: Record<string, unknown>) => ({ ...s, name: word }));
+      await route.fulfill({ response, json });
+    });
+    await openStands(page);
+    await expect(currentPage(page).locator('.tm-stand').first()).toHaveText(word);
+    expect(await spillingPastScreen(page)).toEqual([]);
   });
 
   test('a failing activation shows the failure; a cancelled scan changes nothing', async ({ page }) => {

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { currentPage, navigate, openSignedIn } from './helpers';
+import { spillingPastScreen } from './layout-helpers';
 import { putRealtimeDoc, readRealtimeCollection, removeRealtimeDoc } from './trip-helpers';
 
 const SHOTS = process.env.TRIP_SHOTS ?? '';
@@ -68,6 +69,26 @@ test.describe('places of interest', () => {
       await expect(likeLink(page)).toHaveAttribute('aria-pressed', 'false');
     } finally {
       await removeRealtimeDoc(page.request, `likes_sitios_de_interes/${id}-other`);
+      await removeRealtimeDoc(page.request, `sitios_de_interes/${id}`);
+    }
+  });
+
+  test('a name written as one long word stays inside the screen', async ({ page }) => {
+    const id = `w${Date.now() % 1_000_000}`;
+    const word = 'Ñ'.repeat(300);
+    await putRealtimeDoc(page.request, `sitios_de_interes/${id}`, {
+      id,
+      order: 9999,
+      name: word,
+      desc: '',
+      img_big: '',
+    });
+    try {
+      await openSignedIn(page);
+      await navigate(page, `/places-of-interest/detail/${id}`);
+      await expect(currentPage(page).locator('.trip-place-title')).toHaveText(word);
+      expect(await spillingPastScreen(page)).toEqual([]);
+    } finally {
       await removeRealtimeDoc(page.request, `sitios_de_interes/${id}`);
     }
   });

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { currentPage, dialog, navigate, openSignedIn } from './helpers';
+import { spillingPastScreen } from './layout-helpers';
 import { fillRanking, freshGroup } from './trip-helpers';
 
 const SHOTS = process.env.TRIP_SHOTS ?? '';
@@ -87,6 +88,21 @@ test.describe('ranking', () => {
     await field.fill('');
     await expect(rows(page)).toHaveCount(10);
     expect(sent.slice(1).map((u) => u.searchParams.get('query'))).toEqual(['Z', '']);
+  });
+
+  test('names and figures written as one long word stay inside the screen', async ({ page }) => {
+    const word = '9'.repeat(400);
+    const entry = {
+      ranking_position: word,
+      avatar: 'nouser.png',
+      userName: word,
+      total_points: word,
+      diff_sec: word,
+    };
+    await page.route('**/ranking.php*', (route) => route.fulfill({ json: { total: 1, ranking: [entry] } }));
+    await openRanking(page, 0);
+    await expect(rows(page).locator('.item-title')).toHaveText(word);
+    expect(await spillingPastScreen(page)).toEqual([]);
   });
 
   test('a failed load keeps the rows and says so', async ({ page }) => {

@@ -45,15 +45,23 @@ function isObject(value: unknown): value is Answer {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+const NOT_JSON = 'answer is not JSON';
+const NOT_OBJECT = 'answer is not an object';
+
+/** The backend did answer, with a body that is not a JSON object: for requests that do not read it. */
+export function isUnreadableAnswer(outcome: Outcome<unknown>): boolean {
+  return outcome.kind === 'failure' && (outcome.reason === NOT_JSON || outcome.reason === NOT_OBJECT);
+}
+
 /** Turns the raw text of an answer into an outcome. */
 export function readAnswer<T>(text: string, parse?: Parser<T>): Outcome<T> {
   let json: unknown;
   try {
     json = JSON.parse(text);
   } catch {
-    return { kind: 'failure', reason: 'answer is not JSON' };
+    return { kind: 'failure', reason: NOT_JSON };
   }
-  if (!isObject(json)) return { kind: 'failure', reason: 'answer is not an object' };
+  if (!isObject(json)) return { kind: 'failure', reason: NOT_OBJECT };
   if (json.result !== true) return { kind: 'refused', data: json };
   if (!parse) return { kind: 'ok', data: json as T };
   const data = parse(json);

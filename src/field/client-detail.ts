@@ -10,7 +10,7 @@ import { showError, showToast } from '../shell/messages';
 import { actionFailure, FAILURE_TEXT_INFORMAL, listFailure, runRequest, SLOW_TEXT } from '../shell/outcome';
 import { goBack } from '../shell/page';
 import { escapeHtml } from '../shell/text';
-import { type ClientDetail, type CommentsAnswer, fieldApi, type Photo } from './api';
+import { type ClientDetail, type CommentsAnswer, fieldApi, type Photo, parseCommentsAnswer } from './api';
 import { chatHtml } from './chat';
 import './field.css';
 import { scrollToTop } from '../shell/scroll';
@@ -159,13 +159,9 @@ export default function ClientDetailScreen(_props: unknown, { $h, $on, $el, $f7r
     void runRequest(() => fieldApi.comments(clientId), {
       progress: true,
       onOk: (a) => alive && applyComments(a),
+      // The comment list may come without `result`: a body with the count is read like any answer.
       onRefused: (answer) => {
-        if (!alive || !('count_recomendations' in answer)) return;
-        applyComments({
-          count: Number(answer.count_recomendations) || 0,
-          comments: [],
-          status: String(answer.client_status ?? ''),
-        });
+        if (alive && 'count_recomendations' in answer) applyComments(parseCommentsAnswer(answer));
       },
       onFailure: () => {},
       onEnd: () => {
@@ -305,6 +301,7 @@ export default function ClientDetailScreen(_props: unknown, { $h, $on, $el, $f7r
     app()
       .dialog.create({
         title: 'Terminar visita',
+        cssClass: 'field-dialog',
         text: `¿Estás seguro de terminar la visita del cliente <b>${escapeHtml(name)}</b>?. <br><br>Recuerda que una vez lo hagas no se podrán hacer modificaciones sobre este.`,
         buttons: [
           { text: 'Cancelar', color: 'red', onClick: () => button.classList.remove('disabled') },

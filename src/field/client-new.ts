@@ -86,7 +86,8 @@ export default function ClientNew(_props: unknown, { $h, $on, $el }: ComponentCo
     loading.close();
     const secondAnswer = answerOf(second);
     button.classList.remove('disabled');
-    if (!secondAnswer || read.bool(secondAnswer.fail) || second.kind === 'refused') {
+    // Only `fail` tells how the second step went: its answer need not carry `result`.
+    if (!secondAnswer || read.bool(secondAnswer.fail)) {
       showError(UPLOAD_ERROR, '', 'Error', 'Ok');
       return;
     }

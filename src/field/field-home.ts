@@ -7,7 +7,14 @@ import { lazyImages } from '../shell/lazy';
 import { showExpiredSessionDialog, showToast } from '../shell/messages';
 import { actionFailure, FAILURE_TEXT_INFORMAL, listFailure, runRequest } from '../shell/outcome';
 import { escapeHtml } from '../shell/text';
-import { type Client, fieldApi, type GroupAnswer, type NewClient, parseNewClients } from './api';
+import {
+  type Client,
+  fieldApi,
+  type GroupAnswer,
+  type NewClient,
+  parseGroupAnswer,
+  parseNewClients,
+} from './api';
 import './field.css';
 import { openGallery } from './gallery';
 import { CHECK_BADGE, DIRECTIONS, IMAGES, INFO, SYNC, USER_SLASH, WARNING } from './icons';
@@ -194,10 +201,15 @@ export default function FieldHome(_props: unknown, { $h, $on, $el }: ComponentCo
       loading: 'Cargando Actividades Outdoor',
       ptr: q('#pgOutdoor'),
       onOk: (answer) => alive && renderGroup(answer),
+      // The group answer may come without `result`: a body that names `group` is read as it comes.
       onRefused: (answer) => {
-        // A "no group" answer may come without `result`.
-        if ('group' in answer && alive) renderGroup({ group: null, members: [] });
-        else showExpiredSessionDialog();
+        if (!('group' in answer)) {
+          showExpiredSessionDialog();
+          return;
+        }
+        const parsed = parseGroupAnswer(answer);
+        if (!parsed) listFailure()('failure');
+        else if (alive) renderGroup(parsed);
       },
       onFailure: listFailure(),
     });
@@ -229,6 +241,7 @@ export default function FieldHome(_props: unknown, { $h, $on, $el }: ComponentCo
   const openActivation = () => {
     const dialog = app().dialog.create({
       title: 'Activación de cliente',
+      cssClass: 'field-dialog',
       content: `<div class="dialog-text field-activation-msg">Ingrese los siguientes datos:</div>
         <div class="dialog-input-field input"><input type="text" name="txtActName" class="dialog-input" placeholder="Nombre" aria-label="Nombre" required maxlength="120" /></div>
         <div class="dialog-input-field input"><input type="text" name="txtActAddress" class="dialog-input" placeholder="Dirección" aria-label="Dirección" required maxlength="120" /></div>`,
