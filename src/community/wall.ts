@@ -351,7 +351,7 @@ export default function Wall(_props: unknown, { $h, $on, $el }: ComponentContext
               <div class="searchbar-input-wrap">
                 <input type="search" aria-label="Buscar post" placeholder="Buscar post" />
                 <i class="searchbar-icon"></i>
-                <span class="input-clear-button"></span>
+                <span class="input-clear-button" role="button" aria-label="Borrar"></span>
               </div>
               <span class="searchbar-disable-button">Cancelar</span>
             </div>

@@ -262,7 +262,7 @@ export default function NewsListScreen(_props: unknown, { $, $h, $el, $on, $upda
               <div class="searchbar-input-wrap">
                 <input type="search" aria-label="Buscar noticia" placeholder="Buscar noticia" @input=${onSearchInput} />
                 <i class="searchbar-icon"></i>
-                <span class="input-clear-button" aria-label="Borrar"></span>
+                <span class="input-clear-button" role="button" aria-label="Borrar"></span>
               </div>
               <span class="searchbar-disable-button">Cancelar</span>
             </div>
