@@ -3,6 +3,7 @@ import type { Outcome } from '../backend/request';
 import { app } from './app';
 import {
   type Closable,
+  isDialogOpen,
   showError,
   showErrorAndBack,
   showErrorAndReload,
@@ -118,4 +119,27 @@ export async function runRequest<T>(
   }
   options.onEnd?.();
   return outcome;
+}
+
+/** Failures already reported to the person; the framework throws them again, unhandled, after its reject. */
+const reportedFailures = new WeakSet<object>();
+if (typeof window !== 'undefined') {
+  window.addEventListener('unhandledrejection', (event) => {
+    const reason = event.reason as { cause?: unknown } | undefined;
+    const cause = reason?.cause;
+    if (typeof cause === 'object' && cause !== null && reportedFailures.has(cause)) event.preventDefault();
+  });
+}
+
+/**
+ * A screen whose code could not be fetched (offline before its first visit, with no cached copy): the
+ * usual connection failure, once however often it was tapped; the screen the person is on stays.
+ * Gives back the error to reject the route with.
+ */
+export function screenCodeFailure(error: unknown): Error {
+  console.warn('screen code not loaded', error);
+  if (!isDialogOpen()) showError(`${FAILURE_TEXT_INFORMAL} `, '', 'Error de conexión', 'Entendido');
+  const reported = new Error('screen code not loaded', { cause: error });
+  reportedFailures.add(reported);
+  return reported;
 }

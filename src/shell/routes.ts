@@ -9,6 +9,7 @@ import {
   rankingAsyncRoute,
 } from '../activities/trip-loader';
 import Home from './home';
+import { screenCodeFailure } from './outcome';
 import { placeholder } from './placeholder';
 import { loadScreenComponents } from './screen-components';
 
@@ -16,8 +17,12 @@ type Loader = () => Promise<{ default: unknown }>;
 
 function lazy(load: Loader): Pick<Router.RouteParameters, 'asyncComponent'> {
   const loadScreen = async () => {
-    const [screen] = await Promise.all([load(), loadScreenComponents()]);
-    return screen;
+    try {
+      const [screen] = await Promise.all([load(), loadScreenComponents()]);
+      return screen;
+    } catch (error) {
+      throw screenCodeFailure(error);
+    }
   };
   return { asyncComponent: loadScreen as Router.RouteParameters['asyncComponent'] };
 }

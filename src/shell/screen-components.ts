@@ -26,5 +26,9 @@ export function loadScreenComponents(): Promise<void> {
     ]);
     await useComponents(...modules.slice(0, -3).map((m) => (m as { default: unknown }).default));
   })();
+  // A load that failed (offline before the first inner screen) is tried again by the next screen.
+  loading.catch(() => {
+    loading = undefined;
+  });
   return loading;
 }
