@@ -10,8 +10,8 @@ import { mainRouter } from '../shell/app';
 import type { ComponentContext } from '../shell/component';
 import { globals } from '../shell/globals';
 import { showLoading, showToast } from '../shell/messages';
-import { clearCache, refreshPage } from '../shell/page';
-import { askPhotoSource } from '../shell/photo-source';
+import { refreshPage } from '../shell/page';
+import { askPhotoSource, clearCache } from '../shell/photo-source';
 import { tripNavbar } from './trip-chrome';
 
 export const FAMILY_PHOTO_OPTIONS: PhotoOptions = {

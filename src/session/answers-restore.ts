@@ -1,6 +1,5 @@
 // Restore of the quiz answers after a sign-in: once a session is stored, the participant's answers
 // document replaces the local record. Restarted each time the login screen has cleared local storage.
-import { ANSWERS_KEY, parseAnswers } from '../activities/answers';
 import { realtimeStore } from '../activities/realtime';
 import { localStore } from '../platform/local-storage';
 import { parseStoredRecord } from './record';
@@ -20,6 +19,16 @@ async function restore(uID: string, ticket: number): Promise<void> {
   }
   // A later restart (sign-out) owns local storage now.
   if (ticket !== run || !doc || typeof doc !== 'object') return;
+  // The record's rules load only once there is a document to restore, not with the login screen.
+  let answers: typeof import('../activities/answers');
+  try {
+    answers = await import('../activities/answers');
+  } catch (error) {
+    console.warn('answers rules not loaded', error);
+    return;
+  }
+  if (ticket !== run) return;
+  const { ANSWERS_KEY, parseAnswers } = answers;
   const record = parseAnswers((doc as { response_forms?: unknown }).response_forms);
   if (record) await localStore.setItem(ANSWERS_KEY, JSON.stringify(record));
 }

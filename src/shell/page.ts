@@ -1,7 +1,6 @@
 // Page helpers shared by every screen.
 
 import type { Router } from 'framework7/types';
-import { clearCameraCache } from '../platform/camera';
 import { localStore } from '../platform/local-storage';
 import { mainRouter } from './app';
 import { globals } from './globals';
@@ -53,9 +52,4 @@ export async function setMyPts(points: unknown): Promise<void> {
   globals.myPts = stored ?? undefined;
   const slot = document.getElementById('myPts');
   if (slot) slot.textContent = `${stored ?? ''}pts`;
-}
-
-/** Deletes the camera's temporary pictures before a capture. */
-export function clearCache(): Promise<void> {
-  return clearCameraCache();
 }

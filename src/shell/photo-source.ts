@@ -1,15 +1,25 @@
 // Choosing a photo: the "Seleccionar desde..." sheet, then the camera or the album.
-import { getPhoto, type Photo, type PhotoOptions, type PhotoSource } from '../platform/camera';
+import {
+  clearCameraCache,
+  getPhoto,
+  type Photo,
+  type PhotoOptions,
+  type PhotoSource,
+} from '../platform/camera';
 import { createEmptyCacheFile, photoFileName } from '../platform/files';
 import { app } from './app';
 import { globals } from './globals';
-import { clearCache } from './page';
 import { loadScreenComponents } from './screen-components';
 
 const CAMERA_ICON =
   '<svg class="sheet-icon" viewBox="0 0 24 24" width="22" height="22" aria-hidden="true"><path fill="currentColor" d="M9 3 7.2 5H4a2 2 0 0 0-2 2v11a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2V7a2 2 0 0 0-2-2h-3.2L15 3H9zm3 5a5 5 0 1 1 0 10 5 5 0 0 1 0-10zm0 2a3 3 0 1 0 0 6 3 3 0 0 0 0-6z"/></svg>';
 const PICTURES_ICON =
   '<svg class="sheet-icon" viewBox="0 0 24 24" width="22" height="22" aria-hidden="true"><path fill="currentColor" d="M4 4h13a2 2 0 0 1 2 2v1h1a2 2 0 0 1 2 2v9a2 2 0 0 1-2 2H7a2 2 0 0 1-2-2v-1H4a2 2 0 0 1-2-2V6a2 2 0 0 1 2-2zm3 5v9h13V9H7zm2 7 3-4 2 2.5 2-2.5 3 4H9zM4 6v9h1V9a2 2 0 0 1 2-2h10V6H4z"/></svg>';
+
+/** Deletes the camera's temporary pictures before a capture. */
+export function clearCache(): Promise<void> {
+  return clearCameraCache();
+}
 
 /** Set while the sheet is being opened or is open: a second tap on a photo button adds no second sheet. */
 let asking = false;
