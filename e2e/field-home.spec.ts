@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import {
   addExtras,
   answerWithoutResult,
@@ -18,6 +18,17 @@ const CLIENTS = [
   { name: 'Tienda Dos', address: '', status: 'V' },
   { name: 'Tienda Tres', address: 'Calle 3', status: 'V' },
 ];
+
+/** From the field home, asks for a client's activation with a name and address; gives the dialog. */
+async function askActivation(page: Page, name: string, address: string) {
+  await openFieldHome(page);
+  await home(page).getByText('Nueva activación cliente').click();
+  const box = dialog(page, 'Activación de cliente');
+  await box.getByPlaceholder('Nombre').fill(name);
+  await box.getByPlaceholder('Dirección').fill(address);
+  await box.getByText('Crear').click();
+  return box;
+}
 
 test('the leader sees the team, the visited counter and the new clients, and opens their photos @both', async ({
   page,
@@ -156,12 +167,7 @@ test('a refused activation shows its message in red and lets the leader send aga
       ? route.fulfill({ json: { result: false, message: 'El cliente ya existe' } })
       : route.abort();
   });
-  await openFieldHome(page);
-  await home(page).getByText('Nueva activación cliente').click();
-  const box = dialog(page, 'Activación de cliente');
-  await box.getByPlaceholder('Nombre').fill('Tienda');
-  await box.getByPlaceholder('Dirección').fill('Calle 9');
-  await box.getByText('Crear').click();
+  const box = await askActivation(page, 'Tienda', 'Calle 9');
   await expect(box.locator('.field-activation-msg')).toHaveText('El cliente ya existe');
   await expect(box.locator('.field-activation-msg')).toHaveClass(/field-red/);
   await expect(box.getByPlaceholder('Nombre')).toBeEnabled();
@@ -258,12 +264,7 @@ test("a long refusal message keeps the activation dialog's buttons on the screen
   await signInTeam(page, 'leader', { clients: CLIENTS });
   const message = 'Mensaje largo del servidor '.repeat(150);
   await page.route('**/clientsStore.php', (route) => route.fulfill({ json: { result: false, message } }));
-  await openFieldHome(page);
-  await home(page).getByText('Nueva activación cliente').click();
-  const box = dialog(page, 'Activación de cliente');
-  await box.getByPlaceholder('Nombre').fill('Tienda');
-  await box.getByPlaceholder('Dirección').fill('Calle 9');
-  await box.getByText('Crear').click();
+  const box = await askActivation(page, 'Tienda', 'Calle 9');
   await expect(box.locator('.field-activation-msg')).toHaveText(message);
   expect(await onScreen(page, box.getByText('Cancelar'))).toBe(true);
   expect(await onScreen(page, box.getByText('Crear'))).toBe(true);

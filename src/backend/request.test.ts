@@ -1,5 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { encodeParams, readAnswer, readUnread, request, upload } from './request';
+import {
+  type Answer,
+  answerNotRead,
+  encodeParams,
+  type Outcome,
+  readAnswer,
+  request,
+  upload,
+} from './request';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -40,15 +48,23 @@ describe('readAnswer', () => {
   });
 });
 
-describe('readUnread', () => {
+describe('answerNotRead', () => {
   it.each([
-    ['an empty body', '', 'ok'],
-    ['not JSON', 'OK', 'ok'],
-    ['a JSON object without result', '{"avatar":"a.jpg"}', 'ok'],
-    ['result true', '{"result":true}', 'ok'],
-    ['result false, the token refused', '{"result":false}', 'refused'],
-  ])('%s gives %s', (_name, text, kind) => {
-    expect(readUnread(text).kind).toBe(kind);
+    ['a body that is not JSON', readAnswer('<html>ok</html>'), 'ok'],
+    ['a JSON text that is not an object', readAnswer('"ok"'), 'ok'],
+    ['an object without `result`', readAnswer('{}'), 'ok'],
+    ['`result` false', readAnswer('{"result":false}'), 'refused'],
+    ['an HTTP error', { kind: 'failure', reason: 'HTTP 500' } as const, 'failure'],
+    ['a time-out', { kind: 'timeout' } as const, 'timeout'],
+  ])('a request whose answer is not read, answered with %s, ends as %s', (_name, outcome, kind) => {
+    expect(answerNotRead(outcome as Outcome<Answer>).kind).toBe(kind);
+  });
+  it.each([
+    ['an empty body', ''],
+    ['a JSON object without result', '{"avatar":"a.jpg"}'],
+    ['result true', '{"result":true}'],
+  ])('%s counts as done', (_name, text) => {
+    expect(answerNotRead(readAnswer(text)).kind).toBe('ok');
   });
 });
 

@@ -48,9 +48,16 @@ function isObject(value: unknown): value is Answer {
 const NOT_JSON = 'answer is not JSON';
 const NOT_OBJECT = 'answer is not an object';
 
-/** The backend did answer, with a body that is not a JSON object: for requests that do not read it. */
-export function isUnreadableAnswer(outcome: Outcome<unknown>): boolean {
-  return outcome.kind === 'failure' && (outcome.reason === NOT_JSON || outcome.reason === NOT_OBJECT);
+/**
+ * For the requests whose answer is not read (the profile photo, a client photo, the visit poll): whatever
+ * a completed request brings back counts as done, except `result` false, the token refused, after which
+ * the backend kept nothing. Time-outs and HTTP failures stay what they are.
+ */
+export function answerNotRead(outcome: Outcome<Answer>): Outcome<Answer> {
+  if (outcome.kind === 'failure' && (outcome.reason === NOT_JSON || outcome.reason === NOT_OBJECT))
+    return { kind: 'ok', data: {} };
+  if (outcome.kind === 'refused' && outcome.data.result !== false) return { kind: 'ok', data: outcome.data };
+  return outcome;
 }
 
 /** Turns the raw text of an answer into an outcome. */
@@ -69,28 +76,11 @@ export function readAnswer<T>(text: string, parse?: Parser<T>): Outcome<T> {
   return { kind: 'ok', data };
 }
 
-/**
- * An answer that is not read: whatever a completed request brings back counts as done, except a token
- * refusal (`result` false), after which nothing was kept.
- */
-export function readUnread(text: string): Outcome<Answer> {
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    return { kind: 'ok', data: {} };
-  }
-  if (!isObject(json)) return { kind: 'ok', data: {} };
-  if (json.result === false) return { kind: 'refused', data: json };
-  return { kind: 'ok', data: json };
-}
-
 async function send<T>(
   url: string,
   init: RequestInit,
   timeoutMs: number,
   parse?: Parser<T>,
-  readText: (text: string) => Outcome<T> = (text) => readAnswer(text, parse),
 ): Promise<Outcome<T>> {
   const controller = new AbortController();
   let timedOut = false;
@@ -109,7 +99,7 @@ async function send<T>(
     // An HTTP error is never a token refusal, whatever its body says: a slowed-down sign-in (429) or a
     // refused upload must not tell the user that their number or session is unknown.
     if (!response.ok) return { kind: 'failure', reason: `HTTP ${response.status}` };
-    return readText(text);
+    return readAnswer(text, parse);
   } catch (error) {
     if (timedOut) return { kind: 'timeout' };
     return { kind: 'failure', reason: error instanceof Error ? error.message : String(error) };
@@ -174,11 +164,6 @@ function uploadBody(file: UploadFile, fields: Params): FormData {
   const typed = file.blob.type === 'image/jpeg' ? file.blob : new Blob([file.blob], { type: 'image/jpeg' });
   form.append(file.field, typed, file.fileName);
   return form;
-}
-
-/** Upload whose answer is not read (the profile photo): see `readUnread`. */
-export function uploadUnread(path: string, file: UploadFile, fields: Params): Promise<Outcome<Answer>> {
-  return send(endpoint(path), { method: 'POST', body: uploadBody(file, fields) }, 0, undefined, readUnread);
 }
 
 /** POST of a JSON text body with the parameters in the query. */

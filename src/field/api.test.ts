@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type Answer, type Outcome, readAnswer } from '../backend/request';
-import { anyAnswer, parseDetail, parseGroupAnswer } from './api';
+import { parseDetail, parseGroupAnswer } from './api';
 
 describe('field answers', () => {
   it.each([
@@ -51,16 +50,5 @@ describe('field answers', () => {
       ['Si', true, true, '3'],
       ['No', false, false, ''],
     ]);
-  });
-
-  it.each([
-    ['a body that is not JSON', readAnswer('<html>ok</html>'), 'ok'],
-    ['a JSON text that is not an object', readAnswer('"ok"'), 'ok'],
-    ['an object without `result`', readAnswer('{}'), 'ok'],
-    ['`result` false', readAnswer('{"result":false}'), 'refused'],
-    ['an HTTP error', { kind: 'failure', reason: 'HTTP 500' } as const, 'failure'],
-    ['a time-out', { kind: 'timeout' } as const, 'timeout'],
-  ])('a request whose answer is not read, answered with %s, ends as %s', (_name, outcome, kind) => {
-    expect(anyAnswer(outcome as Outcome<Answer>).kind).toBe(kind);
   });
 });

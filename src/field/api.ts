@@ -1,5 +1,5 @@
 // The field activity's backend answers, checked where they enter, and its requests.
-import { type Answer, isUnreadableAnswer, type Outcome, read, request, upload } from '../backend/request';
+import { type Answer, answerNotRead, type Outcome, read, request, upload } from '../backend/request';
 import { globals } from '../shell/globals';
 
 export interface FieldGroup {
@@ -236,16 +236,6 @@ export function parseCommentsAnswer(answer: Answer): CommentsAnswer {
   };
 }
 
-/**
- * For the requests whose answer is not read (a client photo, the visit poll): any answer of the backend
- * counts as done, whatever its body, except one that says `result` false, which kept nothing.
- */
-export function anyAnswer(outcome: Outcome<Answer>): Outcome<Answer> {
-  if (isUnreadableAnswer(outcome)) return { kind: 'ok', data: {} };
-  if (outcome.kind === 'refused' && outcome.data.result !== false) return { kind: 'ok', data: outcome.data };
-  return outcome;
-}
-
 const auth = () => ({ token: globals.token, uID: globals.usrID });
 
 export const fieldApi = {
@@ -283,7 +273,7 @@ export const fieldApi = {
       'clientsPhotoUpload.php',
       { field: 'file', fileName: file.fileName, blob: file.blob },
       { ...auth(), client_id: clientId, type: kind },
-    ).then(anyAnswer),
+    ).then(answerNotRead),
   newClientStep1: (groupId: string, name: string, units: string, file: { blob: Blob; fileName: string }) =>
     upload(
       'clientsStorev2.php',
@@ -297,7 +287,7 @@ export const fieldApi = {
       { token: globals.token, step: 2, lastInsertedID },
     ),
   savePoll: (fields: Record<string, string>) =>
-    request('pollSave.php', { ...fields, ...auth() }, { method: 'POST' }).then(anyAnswer),
+    request('pollSave.php', { ...fields, ...auth() }, { method: 'POST' }).then(answerNotRead),
 };
 
 /** Any JSON answer, whatever its `result`: the upload steps read their own fields. */

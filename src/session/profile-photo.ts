@@ -1,5 +1,5 @@
 // A new profile photo from the camera or the album, shown at once and uploaded at once.
-import { uploadUnread } from '../backend/request';
+import { answerNotRead, upload } from '../backend/request';
 import { PROFILE_PHOTO_OPTIONS } from '../platform/camera';
 import { globals } from '../shell/globals';
 import { showError, showExpiredSessionDialog, showToast } from '../shell/messages';
@@ -60,11 +60,11 @@ export async function changeProfilePhoto(): Promise<void> {
   let stored: Promise<void> = Promise.resolve();
   await runRequest(
     () =>
-      uploadUnread(
+      upload(
         'usrAvatarUpload.php',
         { field: 'file', fileName, blob: photo.blob },
         { token: globals.token, uID: globals.usrID },
-      ),
+      ).then(answerNotRead),
     {
       loading: 'Subiendo foto de perfil',
       // The backend names the stored photo itself; the local name stands in for one that does not say.
