@@ -88,10 +88,28 @@ const screens: Screen[] = [
       await expect(page.locator('.photo-browser')).toBeVisible();
     },
   },
+  {
+    name: 'community search',
+    url: '/community/',
+    pageName: 'community',
+    open: async (page) => {
+      await currentPage(page).getByLabel('Buscar', { exact: true }).click();
+      await expect(currentPage(page).locator('.searchbar-enabled .searchbar-disable-button')).toBeVisible();
+    },
+  },
   { name: 'new post', url: '/community/newPost/', pageName: 'newPost' },
   { name: 'post detail', url: '/community/communityDetail/?idPost=1', pageName: 'communityDetail' },
   { name: 'comments', url: '/community/viewComments/?idPost=1', pageName: 'viewComments' },
   { name: 'news', url: '/news/', pageName: 'news' },
+  {
+    name: 'news search',
+    url: '/news/',
+    pageName: 'news',
+    open: async (page) => {
+      await currentPage(page).getByLabel('Buscar', { exact: true }).click();
+      await expect(currentPage(page).locator('.searchbar-enabled .searchbar-disable-button')).toBeVisible();
+    },
+  },
   { name: 'news detail', url: '/news/newsDetail/?idNews=1', pageName: 'newsDetail' },
   { name: 'evaluations', url: '/evaluations/', pageName: 'evaluations' },
   {
