@@ -52,6 +52,7 @@ test('the leader sees photos by kind, the chat grouped, and deletes a photo from
 
   await screen.locator('img.field-photo').nth(1).click();
   const gallery = page.locator('.field-gallery.modal-in');
+  await expect(gallery).toHaveClass(/\bdark\b/);
   await expect(gallery.locator('.gallery-title')).toHaveText('Tienda & Cía');
   await expect(gallery.locator('.gallery-count')).toHaveText(/2\s+de\s+3/);
   await expect(gallery.locator('.photo-browser-captions')).toContainText('Antes');

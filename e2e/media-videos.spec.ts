@@ -48,6 +48,8 @@ test.describe('videos', () => {
     await grid.nth(2).click();
     const viewer = page.locator('.photo-browser-popup.modal-in');
     await expect(viewer).toBeVisible();
+    // The framework's dark look needs the "dark" class on the popup.
+    await expect(viewer).toHaveClass(/\bdark\b/);
     await expect(viewer.locator('.photo-browser-current')).toHaveText('3');
     await expect(viewer.locator('.photo-browser-of')).toHaveText('de');
     await expect(viewer.locator('.navbar .title')).toHaveText('3 de 5');

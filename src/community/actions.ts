@@ -145,8 +145,6 @@ export function openViewer(photo: ViewerPhoto): void {
       on: {
         open(pb: { el: HTMLElement; close(): void }) {
           const el = pb.el;
-          // The framework draws its dark look under a "dark" class.
-          el.classList.add('dark');
           el.querySelector('.viewer-close')?.addEventListener('click', () => pb.close());
           el.querySelector('.viewer-share')?.addEventListener('click', () => void sharePhoto(photo));
         },

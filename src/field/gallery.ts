@@ -32,7 +32,6 @@ export function openGallery(
       theme: 'dark',
       toolbar: false,
       navbarShowCount: true,
-      navbarOfText: 'de',
       pageBackLinkText: ' Volver',
       lazy: true,
       swiper: {
@@ -52,7 +51,7 @@ export function openGallery(
       on: {
         open(pb: PhotoBrowser.PhotoBrowser) {
           const el = pb.el as HTMLElement;
-          el.classList.add('dark', 'field-gallery');
+          el.classList.add('field-gallery');
           el.querySelector('.gallery-close')?.addEventListener('click', () => pb.close());
           el.querySelector('.gallery-trash')?.addEventListener('click', () =>
             options.onTrash?.(pb.activeIndex, pb),

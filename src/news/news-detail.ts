@@ -55,8 +55,6 @@ async function openGallery(photos: GalleryPhoto[]): Promise<void> {
       toolbar: false,
       pageBackLinkText: ' Volver',
       popupCloseLinkText: ' Volver',
-      // The framework puts no blanks around the word: "1 de 3", not "1de3".
-      navbarOfText: ' de ',
       navbarShowCount: true,
       lazy: true,
       swipeToClose: true,
@@ -70,8 +68,6 @@ async function openGallery(photos: GalleryPhoto[]): Promise<void> {
         zoom: { enabled: true, minRatio: 1, maxRatio: 3 },
       },
       on: {
-        // The framework's dark look keys on the "dark" class.
-        open: (pb: PhotoBrowser.PhotoBrowser) => pb.$el?.addClass('dark'),
         // The tip is about the gallery: it leaves with it.
         close: () => galleryTip?.close(),
       },

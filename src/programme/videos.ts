@@ -24,16 +24,8 @@ function play(items: MediaItem[], index: number): void {
       photos: items.map((m) => ({ html: m.html, caption: m.title })),
       type: 'popup',
       theme: 'dark',
-      // The framework puts no blanks around the word: "1 de 3", not "1de3".
-      navbarOfText: ' de ',
       popupCloseLinkText: 'Atrás',
       swipeToClose: false,
-      // The framework draws its dark colours under a "dark" class.
-      on: {
-        open(pb: { $el?: { closest(s: string): { addClass(c: string): void } } }) {
-          pb.$el?.closest('.popup').addClass('dark');
-        },
-      },
     } as Parameters<typeof openPhotoBrowser>[0],
     { index },
   );

@@ -74,6 +74,8 @@ async function createAndOpen(
   // The framework draws its slides without alt text; each photo is named by its place in the gallery.
   const alt = (index: number) => `Foto ${index + 1} de ${count}`;
   const browser = app().photoBrowser.create({
+    // The framework puts no blanks around the word: "1 de 3", not "1de3".
+    navbarOfText: ' de ',
     renderPhoto: (photo: PhotoBrowser.Photo, index: number) =>
       `<div class="photo-browser-slide swiper-slide" data-swiper-slide-index="${index}"><span class="swiper-zoom-container"><img src="${photoUrl(photo)}" alt="${alt(index)}"></span></div>`,
     renderLazyPhoto: (photo: PhotoBrowser.Photo, index: number) =>
@@ -84,6 +86,12 @@ async function createAndOpen(
       open(pb: PhotoBrowser.PhotoBrowser) {
         opening = undefined;
         openBrowsers.add(pb);
+        // The framework draws its dark look only under a "dark" class, on the gallery and its popup.
+        if (params.theme === 'dark') {
+          const el = pb.el as HTMLElement | undefined;
+          el?.classList.add('dark');
+          el?.closest('.popup')?.classList.add('dark');
+        }
         if (options.freeOrientation) void unlockOrientation();
         (userOn.open as ((pb: PhotoBrowser.PhotoBrowser) => void) | undefined)?.(pb);
       },
