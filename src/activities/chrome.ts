@@ -4,7 +4,7 @@ import { localStore } from '../platform/local-storage';
 import { parseStoredRecord, type SessionRecord } from '../session/record';
 import { SESSION_KEY } from '../session/session';
 import { app } from '../shell/app';
-import { HOME_ICON_PATH } from '../shell/component';
+import { backLink, HOME_ICON_PATH } from '../shell/component';
 import { globals } from '../shell/globals';
 import { escapeHtml } from '../shell/text';
 
@@ -15,7 +15,7 @@ export function tripNavbar($h: H, title: string, home = true): unknown {
     <div class="navbar">
       <div class="navbar-bg"></div>
       <div class="navbar-inner sliding">
-        <div class="left"><a href="#" class="link back" aria-label="Volver"><i class="icon icon-back"></i><span class="if-not-md">Volver</span></a></div>
+        ${backLink($h)}
         <div class="title">${title}</div>
         ${
           home

@@ -4,7 +4,7 @@ import type { Messages } from 'framework7/components/messages';
 import { request } from '../backend/request';
 import { setStatusBarColor } from '../platform/device';
 import { app, useComponents } from '../shell/app';
-import type { ComponentContext } from '../shell/component';
+import { backLink, type ComponentContext } from '../shell/component';
 import { globals } from '../shell/globals';
 import { showError, showToast } from '../shell/messages';
 import { actionFailure, detailFailure, FAILURE_TEXT_INFORMAL, runRequest } from '../shell/outcome';
@@ -169,7 +169,7 @@ export default function Comments(_props: unknown, { $h, $on, $el, $f7route }: Co
       <div class="navbar">
         <div class="navbar-bg"></div>
         <div class="navbar-inner sliding">
-          <div class="left"><a href="#" class="link back" aria-label="Volver"><i class="icon icon-back"></i><span class="if-not-md">Volver</span></a></div>
+          ${backLink($h)}
           <div class="title">Comentarios</div>
           <div class="right"><a href="#" class="link icon-only btnHome" aria-label="Inicio" innerHTML=${HOME}></a></div>
         </div>

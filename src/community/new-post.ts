@@ -3,7 +3,7 @@ import { request, upload } from '../backend/request';
 import type { PhotoOptions } from '../platform/camera';
 import { setStatusBarColor } from '../platform/device';
 import { app, mainRouter } from '../shell/app';
-import type { ComponentContext } from '../shell/component';
+import { backLink, type ComponentContext } from '../shell/component';
 import { globals } from '../shell/globals';
 import { showError, showExpiredSessionDialog, showToast } from '../shell/messages';
 import { actionFailure, FAILURE_TEXT_INFORMAL, runRequest } from '../shell/outcome';
@@ -164,7 +164,7 @@ export default function NewPost(_props: unknown, { $h, $on, $el }: ComponentCont
       <div class="navbar">
         <div class="navbar-bg"></div>
         <div class="navbar-inner sliding">
-          <div class="left"><a href="#" class="link back" aria-label="Volver"><i class="icon icon-back"></i><span class="if-not-md">Volver</span></a></div>
+          ${backLink($h)}
           <div class="title">Nueva publicación</div>
           <div class="right"><a href="#" class="link icon-only btnHome" aria-label="Inicio" innerHTML=${HOME}></a></div>
         </div>

@@ -2,7 +2,7 @@
 import { request } from '../backend/request';
 import { setStatusBarColor } from '../platform/device';
 import { mainRouter } from '../shell/app';
-import type { ComponentContext } from '../shell/component';
+import { backLink, type ComponentContext } from '../shell/component';
 import { globals } from '../shell/globals';
 import { lazyImages } from '../shell/lazy';
 import { listFailure, runRequest } from '../shell/outcome';
@@ -67,7 +67,7 @@ export default function PostDetail(_props: unknown, { $h, $on, $el, $f7route }: 
       <div class="navbar">
         <div class="navbar-bg"></div>
         <div class="navbar-inner sliding">
-          <div class="left"><a href="#" class="link back" aria-label="Volver"><i class="icon icon-back"></i><span class="if-not-md">Volver</span></a></div>
+          ${backLink($h)}
           <div class="title">Publicación</div>
           <div class="right"><a href="#" class="link icon-only btnHome" aria-label="Inicio" innerHTML=${HOME}></a></div>
         </div>

@@ -6,7 +6,7 @@ import { localStore } from '../platform/local-storage';
 import { profilePic } from '../session/profile-pic';
 import { userGroup } from '../session/session';
 import { app } from '../shell/app';
-import type { ComponentContext } from '../shell/component';
+import { backLink, type ComponentContext } from '../shell/component';
 import { globals } from '../shell/globals';
 import { createGeneration, type Generation } from '../shell/latest';
 import { lazyImages } from '../shell/lazy';
@@ -340,7 +340,7 @@ export default function Wall(_props: unknown, { $h, $on, $el }: ComponentContext
       <div class="navbar">
         <div class="navbar-bg"></div>
         <div class="navbar-inner sliding">
-          <div class="left"><a href="#" class="link back" aria-label="Volver"><i class="icon icon-back"></i><span class="if-not-md">Volver</span></a></div>
+          ${backLink($h)}
           <div class="title">Comunidad</div>
           <div class="right">
             <a href="#" class="link icon-only searchbar-enable community-search" data-searchbar=".searchbar-community" aria-label="Buscar" innerHTML=${SEARCH}></a>

@@ -1,6 +1,6 @@
 // A comment on the current client, by any member of the group.
 import { app } from '../shell/app';
-import type { ComponentContext } from '../shell/component';
+import { backLink, type ComponentContext } from '../shell/component';
 import { showToast } from '../shell/messages';
 import { actionFailure, FAILURE_TEXT_INFORMAL, runRequest } from '../shell/outcome';
 import { goBack } from '../shell/page';
@@ -47,7 +47,7 @@ export default function ClientComment(_props: unknown, { $h, $on, $el }: Compone
       <div class="navbar">
         <div class="navbar-bg"></div>
         <div class="navbar-inner sliding">
-          <div class="left"><a href="#" class="link back" aria-label="Volver"><i class="icon icon-back"></i><span class="if-not-md">Volver</span></a></div>
+          ${backLink($h)}
           <div class="title">Enviar comentario</div>
         </div>
       </div>

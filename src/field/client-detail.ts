@@ -4,7 +4,7 @@ import 'framework7/components/messages/css';
 import type { PhotoBrowser } from 'framework7/types';
 import { legacyHost } from '../backend/config';
 import { app, mainRouter } from '../shell/app';
-import type { ComponentContext } from '../shell/component';
+import { backLink, type ComponentContext } from '../shell/component';
 import { lazyImages } from '../shell/lazy';
 import { showError, showToast } from '../shell/messages';
 import { actionFailure, FAILURE_TEXT_INFORMAL, listFailure, runRequest, SLOW_TEXT } from '../shell/outcome';
@@ -355,7 +355,7 @@ export default function ClientDetailScreen(_props: unknown, { $h, $on, $el, $f7r
       <div class="navbar">
         <div class="navbar-bg"></div>
         <div class="navbar-inner sliding">
-          <div class="left"><a href="#" class="link back" aria-label="Volver"><i class="icon icon-back"></i><span class="if-not-md">Volver</span></a></div>
+          ${backLink($h)}
           <div class="title">Detalle de cliente</div>
         </div>
       </div>

@@ -1,7 +1,7 @@
 // Registration of a new client: two document photos and two fields, sent in two upload steps.
 import { read } from '../backend/request';
 import { app } from '../shell/app';
-import type { ComponentContext } from '../shell/component';
+import { backLink, type ComponentContext } from '../shell/component';
 import { showError, showLoading, showToast } from '../shell/messages';
 import { goBack } from '../shell/page';
 import { answerOf, fieldApi } from './api';
@@ -119,7 +119,7 @@ export default function ClientNew(_props: unknown, { $h, $on, $el }: ComponentCo
       <div class="navbar">
         <div class="navbar-bg"></div>
         <div class="navbar-inner sliding">
-          <div class="left"><a href="#" class="link back" aria-label="Volver"><i class="icon icon-back"></i><span class="if-not-md">Volver</span></a></div>
+          ${backLink($h)}
           <div class="title">Crear cliente</div>
           <div class="right"><a href="#" class="link icon-only btnHome" aria-label="Inicio" innerHTML=${HOME}></a></div>
         </div>

@@ -1,5 +1,5 @@
 // A photo of the current client, taken before or after the visit's work and uploaded with its kind.
-import type { ComponentContext } from '../shell/component';
+import { backLink, type ComponentContext } from '../shell/component';
 import { showError, showToast } from '../shell/messages';
 import { runRequest } from '../shell/outcome';
 import { goBack } from '../shell/page';
@@ -78,7 +78,7 @@ export default function ClientPhoto(_props: unknown, { $h, $on, $el, $f7route }:
       <div class="navbar">
         <div class="navbar-bg"></div>
         <div class="navbar-inner sliding">
-          <div class="left"><a href="#" class="link back" aria-label="Volver"><i class="icon icon-back"></i><span class="if-not-md">Volver</span></a></div>
+          ${backLink($h)}
           <div class="title">Subir foto de cliente</div>
         </div>
       </div>

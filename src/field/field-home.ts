@@ -1,7 +1,7 @@
 // The field activity's home: the user's field group, its clients to visit and its new clients.
 import { domain, legacyHost } from '../backend/config';
 import { app, mainRouter } from '../shell/app';
-import type { ComponentContext } from '../shell/component';
+import { backLink, type ComponentContext } from '../shell/component';
 import { globals } from '../shell/globals';
 import { lazyImages } from '../shell/lazy';
 import { showExpiredSessionDialog, showToast } from '../shell/messages';
@@ -336,7 +336,7 @@ export default function FieldHome(_props: unknown, { $h, $on, $el }: ComponentCo
       <div class="navbar">
         <div class="navbar-bg"></div>
         <div class="navbar-inner sliding">
-          <div class="left"><a href="#" class="link back" aria-label="Volver"><i class="icon icon-back"></i><span class="if-not-md">Volver</span></a></div>
+          ${backLink($h)}
           <div class="title">!Todos Somos Ejecución!</div>
         </div>
       </div>

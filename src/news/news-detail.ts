@@ -2,7 +2,7 @@
 import type { PhotoBrowser } from 'framework7/types';
 import { request } from '../backend/request';
 import { app } from '../shell/app';
-import type { ComponentContext } from '../shell/component';
+import { backLink, type ComponentContext } from '../shell/component';
 import { globals } from '../shell/globals';
 import { lazyImages } from '../shell/lazy';
 import { showBigToast } from '../shell/messages';
@@ -191,7 +191,7 @@ export default function NewsDetailScreen(
       <div class="navbar">
         <div class="navbar-bg"></div>
         <div class="navbar-inner sliding">
-          <div class="left"><a href="#" class="link back" aria-label="Volver"><i class="icon icon-back"></i><span class="if-not-md">Volver</span></a></div>
+          ${backLink($h)}
           <div class="title">Detalle</div>
           <div class="right">
             <a class=${hasGallery ? 'link news-gallery-button' : 'link news-gallery-button news-hidden'} role="button" @click=${gallery}>

@@ -4,7 +4,7 @@ import { request } from '../backend/request';
 import { setStatusBarColor } from '../platform/device';
 import { userGroup } from '../session/session';
 import { app } from '../shell/app';
-import type { ComponentContext } from '../shell/component';
+import { backLink, type ComponentContext } from '../shell/component';
 import { globals } from '../shell/globals';
 import { createGeneration } from '../shell/latest';
 import { lazyImages } from '../shell/lazy';
@@ -252,7 +252,7 @@ export default function NewsListScreen(_props: unknown, { $, $h, $el, $on, $upda
       <div class="navbar">
         <div class="navbar-bg"></div>
         <div class="navbar-inner sliding">
-          <div class="left"><a href="#" class="link back" aria-label="Volver"><i class="icon icon-back"></i><span class="if-not-md">Volver</span></a></div>
+          ${backLink($h)}
           <div class="title">Noticias</div>
           <div class="right">
             <a href="#" class="link icon-only news-search-open" aria-label="Buscar" @click=${openSearch}><span class="news-icon" innerHTML=${SEARCH}></span></a>

@@ -1,6 +1,6 @@
 // Pieces every programme screen shares: the navigation bar, the status bar colour and the empty block.
 import { setStatusBarColor } from '../platform/device';
-import type { ComponentContext } from '../shell/component';
+import { backLink, type ComponentContext } from '../shell/component';
 import './programme.css';
 
 export const PROGRAMME_STATUS_BAR = '#55671C';
@@ -17,7 +17,7 @@ export function navbar($h: H, title: string, withHome: boolean) {
     <div class="navbar">
       <div class="navbar-bg"></div>
       <div class="navbar-inner sliding">
-        <div class="left"><a href="#" class="link back" aria-label="Volver"><i class="icon icon-back"></i><span class="if-not-md">Volver</span></a></div>
+        ${backLink($h)}
         <div class="title">${title}</div>
         ${
           withHome

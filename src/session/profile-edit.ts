@@ -1,7 +1,7 @@
 // Profile editing from the side panel; a photo is asked for first when there is none.
 import type { Popover } from 'framework7/types';
 import { app, mainRouter } from '../shell/app';
-import type { ComponentContext } from '../shell/component';
+import { backLink, type ComponentContext } from '../shell/component';
 import { globals } from '../shell/globals';
 import { showToast } from '../shell/messages';
 import {
@@ -90,7 +90,7 @@ export default function ProfileEdit(_props: unknown, { $h, $el, $on }: Component
       <div class="navbar">
         <div class="navbar-bg"></div>
         <div class="navbar-inner sliding">
-          <div class="left"><a href="#" class="link back" aria-label="Atrás"><i class="icon icon-back"></i><span class="if-not-md">Atrás</span></a></div>
+          ${backLink($h, 'Atrás')}
           <div class="title">Actualizar</div>
         </div>
       </div>

@@ -31,3 +31,8 @@ export type Screen = (props: ScreenProps, ctx: ComponentContext) => Render;
 
 /** The house icon of inner screens' navigation bars (class btnHome). */
 export const HOME_ICON_PATH = 'M12 3 2 12h3v8h6v-6h2v6h6v-8h3L12 3z';
+
+/** The back link of inner screens' navigation bars: the arrow, with its word beside it outside Material. */
+export function backLink($h: ComponentContext['$h'], label = 'Volver'): unknown {
+  return $h`<div class="left"><a href="#" class="link back" aria-label=${label}><i class="icon icon-back"></i><span class="if-not-md">${label}</span></a></div>`;
+}

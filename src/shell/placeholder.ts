@@ -1,5 +1,5 @@
 // An empty screen with a navigation bar, for routes whose screens are not part of this build yet.
-import { type ComponentContext, HOME_ICON_PATH, type Screen } from './component';
+import { backLink, type ComponentContext, HOME_ICON_PATH, type Screen } from './component';
 
 export interface PlaceholderOptions {
   /** Trip-activity screens hold a tab-bar slot. */
@@ -14,7 +14,7 @@ export function placeholder(title: string, options: PlaceholderOptions = {}): Sc
         <div class="navbar">
           <div class="navbar-bg"></div>
           <div class="navbar-inner sliding">
-            <div class="left"><a href="#" class="link back" aria-label="Volver"><i class="icon icon-back"></i><span class="if-not-md">Volver</span></a></div>
+            ${backLink($h)}
             <div class="title">${title}</div>
             <div class="right">
               <a href="#" class="link icon-only btnHome" aria-label="Ir al inicio"><svg viewBox="0 0 24 24" aria-hidden="true"><path fill="currentColor" d="${HOME_ICON_PATH}"/></svg></a>
