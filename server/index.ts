@@ -2,9 +2,9 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { DEMO_PARTICIPANTS } from './api/session';
 import { buildServer } from './app';
 import { openDatabase } from './db';
+import { DEMO_PARTICIPANTS } from './seed/participants';
 
 const root = path.resolve(import.meta.dirname, '..');
 const port = Number(process.env.PORT ?? 8080);

@@ -4,13 +4,13 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { insertPost } from './api/community';
 import { storeSpeakers } from './api/programme-catalogue';
 import { storeInteraction } from './api/programme-interaction';
-import { insertParticipant } from './api/session';
 import { setAreaStatus } from './db';
 import { RateLimiter } from './limits';
 import { PUSH_SECRET_HEADER, SUBSCRIBE_BURST } from './push';
+import { insertPost } from './store/community';
+import { insertParticipant } from './store/participants';
 import { startTestServer, type TestServer } from './test-server';
 
 const PUBLIC = 'http://eventos.example.org:8200/';

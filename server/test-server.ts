@@ -3,9 +3,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { insertParticipant, type NewParticipant, openSession } from './api/session';
 import { buildServer, type ServerOptions } from './app';
 import { type DB, openDatabase } from './db';
+import { insertParticipant, type NewParticipant, openSession } from './store/participants';
 
 export interface TestServer {
   app: FastifyInstance;

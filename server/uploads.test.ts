@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { participantById } from './api/session';
+import { participantById } from './store/participants';
 import { multipartBody, pngChunk, pngOf, TINY_JPEG } from './test-images';
 import { startTestServer, type TestServer } from './test-server';
 import { imageKindOfBytes, UPLOAD_MAX_BYTES } from './uploads';

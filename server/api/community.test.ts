@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type DB, setAreaStatus } from '../db';
+import { insertPost } from '../store/community';
 import { startTestServer, type TestServer } from '../test-server';
-import { insertPost, POINTS } from './community';
+import { POINTS } from './community';
 
 let server: TestServer;
 let app: FastifyInstance;

@@ -4,73 +4,28 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { type Area, type Context, params, participantOf, REFUSED, serviceBase } from '../context';
 import { addPoints, areaStatus, type DB, type Participant, setAreaStatus } from '../db';
 import { boundedOffset, boundedText, TEXT_LIMITS } from '../limits';
-import { ftsPhrase, likePattern, MIN_INDEXED_QUERY, searchIndexSchema } from '../search';
 import { seedCommunity } from '../seed/community';
+import {
+  addLike,
+  COMMUNITY_AREA,
+  commentsOf,
+  communitySchema,
+  deleteOwnPost,
+  insertComment,
+  insertPost,
+  type PostRow,
+  searchWall,
+  visiblePost,
+  wallPage,
+} from '../store/community';
+import { insertParticipant } from '../store/participants';
 import { receivePhoto, sendUploadRefusal } from '../uploads';
 import { field, intField, timeAgo } from '../util';
-import { insertParticipant } from './session';
 
-export const COMMUNITY_AREA = 'community';
 /** Posts of the first wall answer; further pages come from the load-more endpoint. */
 export const FIRST_PAGE = 10;
 const MAX_PAGE = 50;
-const MAX_SEARCH = 50;
 export const POINTS = { post: 10, photoPost: 15, comment: 3, like: 1 } as const;
-
-export function communitySchema(db: DB): void {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS community_posts (
-      id INTEGER PRIMARY KEY,
-      participant_id INTEGER NOT NULL REFERENCES participants(id) ON DELETE CASCADE,
-      user_group TEXT NOT NULL,
-      type TEXT NOT NULL DEFAULT 'post',
-      text TEXT NOT NULL DEFAULT '',
-      pic TEXT NOT NULL DEFAULT '',
-      notify INTEGER NOT NULL DEFAULT 0,
-      extra_likes INTEGER NOT NULL DEFAULT 0,
-      created_at INTEGER NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS community_posts_group ON community_posts (user_group, created_at DESC, id DESC);
-    CREATE INDEX IF NOT EXISTS community_posts_author ON community_posts (participant_id);
-    CREATE TABLE IF NOT EXISTS community_likes (
-      post_id INTEGER NOT NULL REFERENCES community_posts(id) ON DELETE CASCADE,
-      participant_id INTEGER NOT NULL REFERENCES participants(id) ON DELETE CASCADE,
-      PRIMARY KEY (post_id, participant_id)
-    );
-    CREATE TABLE IF NOT EXISTS community_comments (
-      id INTEGER PRIMARY KEY,
-      post_id INTEGER NOT NULL REFERENCES community_posts(id) ON DELETE CASCADE,
-      participant_id INTEGER NOT NULL REFERENCES participants(id) ON DELETE CASCADE,
-      comment TEXT NOT NULL,
-      created_at INTEGER NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS community_comments_post ON community_comments (post_id, created_at, id);
-  `);
-  searchIndexSchema(db, 'community_posts', ['text']);
-}
-
-interface PostRow {
-  id: number;
-  participant_id: number;
-  type: string;
-  text: string;
-  pic: string;
-  created_at: number;
-  author_name: string;
-  author_avatar: string;
-  likes: number;
-  comments: number;
-  liked: number;
-}
-
-const POST_SELECT = `
-  SELECT p.id, p.participant_id, p.type, p.text, p.pic, p.created_at,
-         a.name AS author_name, a.avatar AS author_avatar,
-         p.extra_likes + (SELECT COUNT(*) FROM community_likes l WHERE l.post_id = p.id) AS likes,
-         (SELECT COUNT(*) FROM community_comments c WHERE c.post_id = p.id) AS comments,
-         EXISTS (SELECT 1 FROM community_likes l WHERE l.post_id = p.id AND l.participant_id = @viewer) AS liked
-  FROM community_posts p JOIN participants a ON a.id = p.participant_id`;
-const NEWEST_FIRST = 'ORDER BY p.created_at DESC, p.id DESC';
 
 function pictureUrl(base: string, pic: string): string {
   if (pic === '') return '';
@@ -103,66 +58,6 @@ function records(rows: PostRow[], viewer: Participant, ctx: Context) {
   return rows.map((row) => postRecord(row, viewer, base, now));
 }
 
-function wallPage(db: DB, viewer: Participant, limit: number, offset: number): PostRow[] {
-  return db
-    .prepare(`${POST_SELECT} WHERE p.user_group = @group ${NEWEST_FIRST} LIMIT @limit OFFSET @offset`)
-    .all({ viewer: viewer.id, group: viewer.user_group, limit, offset }) as PostRow[];
-}
-
-/** A post the viewer may see: one of the viewer's own group. */
-function visiblePost(db: DB, viewer: Participant, postId: number): PostRow | null {
-  const row = db
-    .prepare(`${POST_SELECT} WHERE p.id = @id AND p.user_group = @group`)
-    .get({ viewer: viewer.id, id: postId, group: viewer.user_group }) as PostRow | undefined;
-  return row ?? null;
-}
-
-/** Beyond this many matches in a group, walking its wall newest first meets 50 of them at once. */
-const SPARSE_MATCHES = 2000;
-
-/**
- * Posts of the viewer's group whose text or author name holds the query, newest first. Few matches are
- * found through the index and fetched by id; many are met at once by walking the wall newest first, so
- * neither case reads the whole wall.
- */
-function searchWall(db: DB, viewer: Participant, query: string): PostRow[] {
-  const args = {
-    viewer: viewer.id,
-    group: viewer.user_group,
-    pattern: likePattern(query),
-    phrase: ftsPhrase(query),
-    limit: MAX_SEARCH,
-  };
-  const byName = `p.participant_id IN (SELECT id FROM participants WHERE user_group = @group AND name LIKE @pattern ESCAPE '\\')`;
-  const walk = () =>
-    db
-      .prepare(
-        `${POST_SELECT} WHERE p.user_group = @group AND (p.text LIKE @pattern ESCAPE '\\' OR ${byName})
-         ${NEWEST_FIRST} LIMIT @limit`,
-      )
-      .all(args) as PostRow[];
-  if (query.length < MIN_INDEXED_QUERY) return walk();
-  const byText = db
-    .prepare(
-      `SELECT f.rowid FROM community_posts_fts f JOIN community_posts p ON p.id = f.rowid
-       WHERE community_posts_fts MATCH @phrase AND p.user_group = @group LIMIT ${SPARSE_MATCHES + 1}`,
-    )
-    .pluck()
-    .all(args) as number[];
-  // Through the author index: the group's own index would walk the whole wall here.
-  const byAuthor = db
-    .prepare(
-      `SELECT p.id FROM community_posts p INDEXED BY community_posts_author
-       WHERE +p.user_group = @group AND ${byName} LIMIT ${SPARSE_MATCHES + 1}`,
-    )
-    .pluck()
-    .all(args) as number[];
-  if (byText.length > SPARSE_MATCHES || byAuthor.length > SPARSE_MATCHES) return walk();
-  return db
-    .prepare(`${POST_SELECT} WHERE p.id IN (SELECT value FROM json_each(@ids)) ${NEWEST_FIRST} LIMIT @limit`)
-    .all({ ...args, ids: JSON.stringify([...byText, ...byAuthor]) }) as PostRow[];
-}
-
 /** A switched-off community takes nothing new; the app shows its message on the wall. */
 function closed(db: DB, viewer: Participant): boolean {
   return !areaStatus(db, COMMUNITY_AREA, viewer.user_group).enabled;
@@ -176,51 +71,6 @@ function notTaken(reply: FastifyReply, code: number, fail: string) {
 function status(db: DB, viewer: Participant) {
   const s = areaStatus(db, COMMUNITY_AREA, viewer.user_group);
   return { mStatus: s.enabled, mStatusMsg: s.enabled ? '' : s.message };
-}
-
-export interface NewPost {
-  participantId: number;
-  group: string;
-  text: string;
-  pic?: string;
-  type?: string;
-  notify?: boolean;
-  extraLikes?: number;
-  createdAt?: number;
-}
-
-export function insertPost(db: DB, post: NewPost): number {
-  const info = db
-    .prepare(
-      `INSERT INTO community_posts (participant_id, user_group, type, text, pic, notify, extra_likes, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      post.participantId,
-      post.group,
-      post.type ?? 'post',
-      post.text,
-      post.pic ?? '',
-      post.notify ? 1 : 0,
-      post.extraLikes ?? 0,
-      post.createdAt ?? Date.now(),
-    );
-  return Number(info.lastInsertRowid);
-}
-
-export function insertComment(
-  db: DB,
-  postId: number,
-  participantId: number,
-  text: string,
-  createdAt = Date.now(),
-): number {
-  const info = db
-    .prepare(
-      'INSERT INTO community_comments (post_id, participant_id, comment, created_at) VALUES (?, ?, ?, ?)',
-    )
-    .run(postId, participantId, text, createdAt);
-  return Number(info.lastInsertRowid);
 }
 
 /** The wall answer, shared by the wall and its search. */
@@ -280,11 +130,8 @@ function routes(app: FastifyInstance, ctx: Context): void {
     const post = visiblePost(db, viewer, intField(params(req), 'idPost', 0));
     if (!post) return REFUSED;
     const myPts = db.transaction(() => {
-      const added = db
-        .prepare('INSERT OR IGNORE INTO community_likes (post_id, participant_id) VALUES (?, ?)')
-        .run(post.id, viewer.id);
       // A second like of the same post counts nothing.
-      return added.changes > 0 ? addPoints(db, viewer.id, POINTS.like) : addPoints(db, viewer.id, 0);
+      return addPoints(db, viewer.id, addLike(db, post.id, viewer.id) ? POINTS.like : 0);
     })();
     return { result: true, myPts };
   });
@@ -293,11 +140,8 @@ function routes(app: FastifyInstance, ctx: Context): void {
     const viewer = participantOf(ctx, req);
     if (!viewer) return REFUSED;
     const postId = intField(params(req), 'uPost', 0);
-    const removed = db
-      .prepare('DELETE FROM community_posts WHERE id = ? AND participant_id = ?')
-      .run(postId, viewer.id);
     // Only the author may delete a post.
-    if (removed.changes === 0) return REFUSED;
+    if (!deleteOwnPost(db, postId, viewer.id)) return REFUSED;
     return { result: true, myPts: addPoints(db, viewer.id, 0) };
   });
 
@@ -363,21 +207,7 @@ function routes(app: FastifyInstance, ctx: Context): void {
     const viewer = participantOf(ctx, req);
     if (!viewer) return REFUSED;
     const post = visiblePost(db, viewer, intField(params(req), 'idPost', 0));
-    const rows = post
-      ? (db
-          .prepare(
-            `SELECT c.participant_id, c.comment, c.created_at, a.name, a.avatar
-             FROM community_comments c JOIN participants a ON a.id = c.participant_id
-             WHERE c.post_id = ? ORDER BY c.created_at, c.id`,
-          )
-          .all(post.id) as {
-          participant_id: number;
-          comment: string;
-          created_at: number;
-          name: string;
-          avatar: string;
-        }[])
-      : [];
+    const rows = post ? commentsOf(db, post.id) : [];
     const base = serviceBase(ctx);
     const now = Date.now();
     return {

@@ -4,10 +4,10 @@ import { PassThrough } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DB } from '../db';
+import { insertClient, insertFieldComment, insertGroup, insertNewClient, insertPhoto } from '../store/field';
+import { openSession } from '../store/participants';
 import { startTestServer, type TestServer } from '../test-server';
 import { imageKindOfBytes } from '../uploads';
-import { insertClient, insertFieldComment, insertGroup, insertNewClient, insertPhoto } from './field';
-import { openSession } from './session';
 
 let server: TestServer;
 let app: FastifyInstance;

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DB } from '../db';
+import { participantById } from '../store/participants';
 import { TINY_JPEG } from '../test-images';
 import { startTestServer, type TestServer } from '../test-server';
-import { participantById } from './session';
 
 let server: TestServer;
 let app: FastifyInstance;

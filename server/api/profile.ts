@@ -2,9 +2,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Area, type Context, params, participantOf, REFUSED } from '../context';
 import type { DB, Participant } from '../db';
+import { participantById } from '../store/participants';
 import { receivePhoto, sendUploadRefusal } from '../uploads';
 import { field } from '../util';
-import { participantById, sessionRecord } from './session';
+import { sessionRecord } from './session';
 
 const EMAIL = /^[A-Za-z0-9_.-]+@([A-Za-z0-9-]+\.)+[A-Za-z0-9]{2,}$/;
 const MAX_TEXT = 200;

@@ -1,84 +1,11 @@
 // Sign-in, the session record and the demo participants.
-import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { type Area, type Context, params, REFUSED, writeSeedMedia } from '../context';
+import { type Area, type Context, params, REFUSED } from '../context';
 import type { DB, Participant } from '../db';
 import { RateLimiter, type RateLimitOptions } from '../limits';
-import { avatarSvg, groupBadgeSvg } from '../seed/pictures';
+import { seedParticipants } from '../seed/participants';
+import { insertParticipant, type NewParticipant, openSession } from '../store/participants';
 import { field } from '../util';
-
-export const COUNTRIES: [number, string][] = [
-  [1, 'Colombia'],
-  [2, 'Ecuador'],
-  [3, 'Perú'],
-  [4, 'Panamá'],
-  [5, 'Costa Rica'],
-  [6, 'México'],
-];
-
-/** Demo participants; their document numbers are printed at start. */
-export const DEMO_PARTICIPANTS = [
-  {
-    doc_number: '1020304050',
-    name: 'María Fernanda Rojas',
-    email: 'maria.rojas@vermondo.co',
-    mobile: '3104567890',
-    group_picture: 'grupo-condor.svg',
-    user_group: '1',
-    area: 'Ventas',
-    country_id: 1,
-    avatar: 'maria-rojas.svg',
-    updated: 1,
-    can_notify: 1,
-    note: 'perfil completo, con foto y grupo',
-  },
-  {
-    doc_number: '79865432',
-    name: 'Andrés Felipe Gómez',
-    email: 'andres.gomez@vermondo.co',
-    mobile: '3001234567',
-    group_picture: 'grupo-condor.svg',
-    user_group: '1',
-    area: 'Mercadeo',
-    country_id: 1,
-    avatar: 'nouser.png',
-    updated: 0,
-    can_notify: 0,
-    note: 'perfil sin completar (primer ingreso)',
-  },
-  {
-    doc_number: '1712345678',
-    name: 'Lucía Paredes Andrade',
-    email: 'lucia.paredes@vermondo.ec',
-    mobile: '0987654321',
-    group_picture: '',
-    user_group: '1',
-    area: 'Logística',
-    country_id: 2,
-    avatar: 'nouser.png',
-    updated: 1,
-    can_notify: 0,
-    note: 'sin grupo y sin foto',
-  },
-  {
-    doc_number: 'PA4455667',
-    name: 'Jorge Luis Castillo',
-    email: 'jorge.castillo@vermondo.pe',
-    mobile: '987123456',
-    group_picture: 'grupo-jaguar.svg',
-    user_group: '2',
-    area: 'Finanzas',
-    country_id: 3,
-    avatar: 'jorge-castillo.svg',
-    updated: 1,
-    can_notify: 1,
-    note: 'segundo grupo de participantes',
-  },
-] as const;
-
-export function newToken(): string {
-  return crypto.randomBytes(24).toString('hex');
-}
 
 /** The whole session record the app stores: sign-in and profile updates answer with it. */
 export function sessionRecord(db: DB, p: Participant, token: string): Record<string, unknown> {
@@ -104,99 +31,6 @@ export function sessionRecord(db: DB, p: Participant, token: string): Record<str
     updated: p.updated,
     family_photo: p.family_photo,
   };
-}
-
-export interface SessionRules {
-  ttlMs: number;
-  maxSessions: number;
-}
-
-const DEFAULT_RULES: SessionRules = { ttlMs: 30 * 24 * 3600 * 1000, maxSessions: 5 };
-
-/** A new session; beyond the participant's cap of live sessions the oldest ones end. */
-export function openSession(
-  db: DB,
-  p: Participant,
-  device: Record<string, string | undefined>,
-  rules: SessionRules = DEFAULT_RULES,
-): string {
-  const token = newToken();
-  const now = Date.now();
-  db.transaction(() => {
-    db.prepare(
-      `INSERT INTO sessions (token, participant_id, created_at, expires_at, plat, model, ver, uuid)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      token,
-      p.id,
-      now,
-      now + rules.ttlMs,
-      device.plat ?? null,
-      device.model ?? null,
-      device.ver ?? null,
-      device.uuid ?? null,
-    );
-    db.prepare(
-      `DELETE FROM sessions WHERE participant_id = ? AND (expires_at <= ? OR token NOT IN (
-         SELECT token FROM sessions WHERE participant_id = ? AND expires_at > ?
-         ORDER BY created_at DESC, rowid DESC LIMIT ?))`,
-    ).run(p.id, now, p.id, now, rules.maxSessions);
-  })();
-  return token;
-}
-
-export function participantById(db: DB, id: number): Participant | null {
-  return (db.prepare('SELECT * FROM participants WHERE id = ?').get(id) as Participant | undefined) ?? null;
-}
-
-export interface NewParticipant {
-  doc_number: string;
-  name: string;
-  email?: string;
-  mobile?: string;
-  group_picture?: string;
-  user_group?: string;
-  area?: string;
-  country_id?: number;
-  avatar?: string;
-  updated?: number;
-  can_notify?: number;
-}
-
-export function insertParticipant(db: DB, p: NewParticipant): Participant {
-  const info = db
-    .prepare(
-      `INSERT INTO participants (doc_number, name, email, mobile, group_picture, user_group, area, country_id, avatar, updated, can_notify)
-       VALUES (@doc_number, @name, @email, @mobile, @group_picture, @user_group, @area, @country_id, @avatar, @updated, @can_notify)`,
-    )
-    .run({
-      email: '',
-      mobile: '',
-      group_picture: '',
-      user_group: '1',
-      area: '',
-      country_id: 1,
-      avatar: 'nouser.png',
-      updated: 1,
-      can_notify: 0,
-      ...p,
-    });
-  const created = participantById(db, Number(info.lastInsertRowid));
-  if (!created) throw new Error('participant not stored');
-  return created;
-}
-
-function seed(ctx: Context): void {
-  const addCountry = ctx.db.prepare('INSERT INTO countries (id, name) VALUES (?, ?)');
-  for (const [id, name] of COUNTRIES) addCountry.run(id, name);
-  for (const [i, demo] of DEMO_PARTICIPANTS.entries()) {
-    const { note: _note, ...row } = demo;
-    insertParticipant(ctx.db, row);
-    if (row.avatar !== 'nouser.png')
-      writeSeedMedia(ctx, 'images/profiles', row.avatar, avatarSvg(row.name, 20 + i * 80));
-  }
-  writeSeedMedia(ctx, 'images/groups', 'grupo-condor.svg', groupBadgeSvg('Cóndores', 200));
-  writeSeedMedia(ctx, 'images/groups', 'grupo-jaguar.svg', groupBadgeSvg('Jaguares', 30));
 }
 
 let testSerial = 0;
@@ -300,7 +134,7 @@ function testRoutes(app: FastifyInstance, ctx: Context): void {
 export const session: Area = {
   name: 'session',
   schema() {},
-  seed,
+  seed: seedParticipants,
   routes,
   testRoutes,
 };

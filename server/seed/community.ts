@@ -1,7 +1,8 @@
 // Demo wall: enough posts in the first group to page past 200 cards, with and without pictures.
-import { insertComment, insertPost } from '../api/community';
-import { insertParticipant } from '../api/session';
+
 import { type Context, writeSeedMedia } from '../context';
+import { insertComment, insertPost } from '../store/community';
+import { insertParticipant } from '../store/participants';
 import { avatarSvg, sceneSvg } from './pictures';
 
 const AUTHORS = [

@@ -1,14 +1,15 @@
 // Demo field activity: one group led by a demo participant with other participants as members, its
 // clients in every state, photos before and after, comments and a few new clients.
+import { type Context, writeSeedMedia } from '../context';
+import type { DB } from '../db';
 import {
   insertClient,
   insertFieldComment,
   insertGroup,
   insertNewClient,
   insertPhoto,
-  seedPoll,
-} from '../api/field';
-import { type Context, writeSeedMedia } from '../context';
+  insertPollQuestion,
+} from '../store/field';
 import { avatarSvg, sceneSvg } from './pictures';
 
 /** A street map of the team's zone with numbered pins. */
@@ -49,6 +50,45 @@ function formSvg(): string {
   <text x="130" y="110" font-family="DejaVu Sans, Arial, sans-serif" font-size="30" font-weight="700" fill="#37474f">Formato de Prospección</text>
   ${lines}
 </svg>`;
+}
+
+/** The poll every visit closes with: questions 1 to 4, "Si"/"No", and a quantity on question 4's "Si". */
+function seedPoll(db: DB): void {
+  const questions: [number, string, [string, number | null, number, string][]][] = [
+    [
+      1,
+      '¿La nevera está en primera posición?',
+      [
+        ['Si', 3, 0, ''],
+        ['No', 2, 0, ''],
+      ],
+    ],
+    [
+      2,
+      '¿Moviste la nevera a primera posición?',
+      [
+        ['Si', 3, 0, ''],
+        ['No', 3, 0, ''],
+      ],
+    ],
+    [
+      3,
+      '¿Encontraste la película de éxito masiva instalada?',
+      [
+        ['Si', null, 0, ''],
+        ['No', 4, 0, ''],
+      ],
+    ],
+    [
+      4,
+      '¿Instalaron la película?',
+      [
+        ['Si', null, 1, 'Cantidad de películas instaladas'],
+        ['No', null, 0, ''],
+      ],
+    ],
+  ];
+  for (const [id, text, options] of questions) insertPollQuestion(db, id, text, options);
 }
 
 export function seedField(ctx: Context): void {

@@ -1,0 +1,87 @@
+// Storage of the participants and their sessions, shared by the endpoints, the seed and the test tools.
+import crypto from 'node:crypto';
+import type { DB, Participant } from '../db';
+
+export function newToken(): string {
+  return crypto.randomBytes(24).toString('hex');
+}
+
+export interface SessionRules {
+  ttlMs: number;
+  maxSessions: number;
+}
+
+const DEFAULT_RULES: SessionRules = { ttlMs: 30 * 24 * 3600 * 1000, maxSessions: 5 };
+
+/** A new session; beyond the participant's cap of live sessions the oldest ones end. */
+export function openSession(
+  db: DB,
+  p: Participant,
+  device: Record<string, string | undefined>,
+  rules: SessionRules = DEFAULT_RULES,
+): string {
+  const token = newToken();
+  const now = Date.now();
+  db.transaction(() => {
+    db.prepare(
+      `INSERT INTO sessions (token, participant_id, created_at, expires_at, plat, model, ver, uuid)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      token,
+      p.id,
+      now,
+      now + rules.ttlMs,
+      device.plat ?? null,
+      device.model ?? null,
+      device.ver ?? null,
+      device.uuid ?? null,
+    );
+    db.prepare(
+      `DELETE FROM sessions WHERE participant_id = ? AND (expires_at <= ? OR token NOT IN (
+         SELECT token FROM sessions WHERE participant_id = ? AND expires_at > ?
+         ORDER BY created_at DESC, rowid DESC LIMIT ?))`,
+    ).run(p.id, now, p.id, now, rules.maxSessions);
+  })();
+  return token;
+}
+
+export function participantById(db: DB, id: number): Participant | null {
+  return (db.prepare('SELECT * FROM participants WHERE id = ?').get(id) as Participant | undefined) ?? null;
+}
+
+export interface NewParticipant {
+  doc_number: string;
+  name: string;
+  email?: string;
+  mobile?: string;
+  group_picture?: string;
+  user_group?: string;
+  area?: string;
+  country_id?: number;
+  avatar?: string;
+  updated?: number;
+  can_notify?: number;
+}
+
+export function insertParticipant(db: DB, p: NewParticipant): Participant {
+  const info = db
+    .prepare(
+      `INSERT INTO participants (doc_number, name, email, mobile, group_picture, user_group, area, country_id, avatar, updated, can_notify)
+       VALUES (@doc_number, @name, @email, @mobile, @group_picture, @user_group, @area, @country_id, @avatar, @updated, @can_notify)`,
+    )
+    .run({
+      email: '',
+      mobile: '',
+      group_picture: '',
+      user_group: '1',
+      area: '',
+      country_id: 1,
+      avatar: 'nouser.png',
+      updated: 1,
+      can_notify: 0,
+      ...p,
+    });
+  const created = participantById(db, Number(info.lastInsertRowid));
+  if (!created) throw new Error('participant not stored');
+  return created;
+}
