@@ -21,6 +21,7 @@ import {
   registerCors,
   registerSecurityHeaders,
 } from './security';
+import { DEFAULT_BUDGETS, ledgerSchema, type UploadBudgets, UploadLedger } from './upload-ledger';
 import { mediaHeaders, UPLOAD_MAX_BYTES } from './uploads';
 
 export interface ServerOptions {
@@ -44,6 +45,9 @@ export interface ServerOptions {
   sessionTtlMs?: number;
   /** Sign-in back-off settings (tests shorten them). */
   loginLimits?: Context['loginLimits'];
+  standLimits?: Context['standLimits'];
+  /** Upload budgets (tests shrink them). */
+  uploadBudgets?: Partial<UploadBudgets>;
 }
 
 export const BODY_LIMIT = 256 * 1024;
@@ -62,6 +66,7 @@ export function appCacheControl(appDir: string, file: string): string {
 
 export function migrate(db: DB): void {
   coreSchema(db);
+  ledgerSchema(db);
   pushSchema(db);
   for (const area of areas) area.schema(db);
 }
@@ -103,6 +108,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     sessionTtlMs: options.sessionTtlMs ?? DEFAULT_SESSION_TTL_MS,
     maxSessions: MAX_SESSIONS_PER_PARTICIPANT,
     loginLimits: options.loginLimits,
+    standLimits: options.standLimits,
+    uploads: new UploadLedger(options.db, options.mediaRoot, {
+      ...DEFAULT_BUDGETS,
+      ...options.uploadBudgets,
+    }),
   };
   fs.mkdirSync(ctx.mediaRoot, { recursive: true });
   migrate(ctx.db);
@@ -203,6 +213,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       decorateReply: false,
       index: false,
       dotfiles: 'deny',
+      // Source maps stay on the build machine, for crash reports; the public gets none.
+      allowedPath: (pathName) => !pathName.endsWith('.map'),
       cacheControl: false,
       setHeaders: (reply, file) => {
         reply.header('Cache-Control', appCacheControl(appDir, file));

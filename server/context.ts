@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DB, Participant } from './db';
 import type { RateLimitOptions } from './limits';
+import type { UploadLedger } from './upload-ledger';
 import { field } from './util';
 
 declare module 'fastify' {
@@ -24,6 +25,10 @@ export interface Context {
   /** Live sessions kept per participant; a new sign-in ends the oldest beyond it. */
   maxSessions: number;
   loginLimits?: { perAddress?: Partial<RateLimitOptions>; perNumber?: Partial<RateLimitOptions> };
+  /** Stand activation back-off settings (tests shorten them). */
+  standLimits?: Partial<RateLimitOptions>;
+  /** The byte budgets of uploads, and what each participant has stored. */
+  uploads: UploadLedger;
 }
 
 /** One subsystem of the backend: its tables, its demo data and its endpoints. */

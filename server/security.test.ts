@@ -26,6 +26,9 @@ beforeAll(async () => {
     path.join(appDir, 'index.html'),
     '<!doctype html><html><head><title>x</title></head><body></body></html>',
   );
+  fs.mkdirSync(path.join(appDir, 'assets'));
+  fs.writeFileSync(path.join(appDir, 'assets', 'index-abc.js'), 'console.log(1);\n//# sourceMappingURL=x');
+  fs.writeFileSync(path.join(appDir, 'assets', 'index-abc.js.map'), '{"sources":["../src/main.ts"]}');
   server = await startTestServer('sec', true, { publicBase: PUBLIC, pushSecret: SECRET, appDir });
   app = server.app;
 });
@@ -52,6 +55,40 @@ function get(url: string, query: Record<string, string | number>, headers: Recor
     headers,
   });
 }
+
+describe('stand activation', () => {
+  const enable = (query: string, remoteAddress: string) =>
+    app.inject({ method: 'POST', url: `/srvs/standEnable.php?${query}`, remoteAddress });
+
+  it('answers an unknown stand, a wrong code and an unknown participant alike', async () => {
+    const p = server.participant();
+    const code = (await app.inject({ url: '/test/stand-code?position=1' })).json();
+    const right = new URL(code.address).search.slice(1);
+    const answers = await Promise.all(
+      [`stand=99999&code=x&uID=${p.id}`, `stand=${code.id}&code=x&uID=${p.id}`, `${right}&uID=987654321`].map(
+        async (q) => {
+          const res = await enable(q, '10.9.0.1');
+          return [res.statusCode, res.body];
+        },
+      ),
+    );
+    expect(new Set(answers.map((a) => JSON.stringify(a))).size).toBe(1);
+    expect(answers[0]?.[0]).toBe(404);
+  });
+
+  it('slows an address that sends wrong codes, and only that address', async () => {
+    const p = server.participant();
+    const code = (await app.inject({ url: '/test/stand-code?position=2' })).json();
+    const right = `${new URL(code.address).search.slice(1)}&uID=${p.id}`;
+    const codes: number[] = [];
+    for (let i = 0; i < 40; i += 1)
+      codes.push((await enable(`stand=${code.id}&code=g${i}&uID=${p.id}`, '10.9.0.2')).statusCode);
+    expect(codes.slice(0, 20).every((c) => c === 404)).toBe(true);
+    expect(codes.slice(-10).every((c) => c === 429)).toBe(true);
+    expect((await enable(right, '10.9.0.2')).statusCode).toBe(429);
+    expect((await enable(right, '10.9.0.3')).statusCode).toBe(200);
+  });
+});
 
 describe('sign-in by document number', () => {
   it('slows a burst of guesses from one address with 429 while a real participant elsewhere signs in', async () => {
@@ -289,6 +326,36 @@ describe('browsers elsewhere', () => {
 });
 
 describe('addresses and headers', () => {
+  it('builds the trip media links on the public address whatever Host says', async () => {
+    const p = server.participant();
+    const host = { host: 'atacante.example', 'x-forwarded-proto': 'https' };
+    const stands = (await get('getStands.php', { token: p.token, uID: p.id }, host)).json();
+    expect(stands.data[0].pdf_url).toBe(`${PUBLIC}srvs/media/stands/stand-1.pdf`);
+    const media = (await get('multimediaList.php', { token: p.token }, host)).json();
+    expect(media.multimedia[0].cover.startsWith(`${PUBLIC}srvs/media/multimedia/`)).toBe(true);
+    expect(media.multimedia[0].html).not.toContain('atacante');
+    expect(media.multimedia[0].html).toContain(`src="${PUBLIC}srvs/media/multimedia/clip.webm"`);
+    const code = (await app.inject({ url: '/test/stand-code?position=0', headers: host })).json();
+    expect(code.address.startsWith(`${PUBLIC}srvs/standEnable.php?`)).toBe(true);
+  });
+
+  it.each([
+    ['the stand document, shown in place', '/srvs/media/stands/stand-1.pdf', 'application/pdf'],
+    ['the demo clip', '/srvs/media/multimedia/clip.webm', 'video/webm'],
+    ['a picture', '/srvs/media/multimedia/video-1.svg', 'image/svg+xml'],
+  ])('serves %s with its type, never as a download and never framed', async (_name, url, type) => {
+    const res = await app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe(type);
+    expect(res.headers['content-disposition']).toBeUndefined();
+    expect(String(res.headers['content-security-policy'])).toContain("frame-ancestors 'none'");
+  });
+
+  it('serves the built code but not its source maps', async () => {
+    expect((await app.inject({ url: '/assets/index-abc.js' })).statusCode).toBe(200);
+    expect((await app.inject({ url: '/assets/index-abc.js.map' })).statusCode).toBe(404);
+  });
+
   it('builds picture addresses on the configured public address, not on the Host sent', async () => {
     const p = server.participant({ user_group: 'pic' });
     insertPost(server.db, { participantId: p.id, group: 'pic', text: 'foto', pic: 'a.jpg' });

@@ -1,7 +1,11 @@
 // Photo uploads, the same rules for every upload endpoint:
 //   - the sender is checked before any file byte is read, so a stranger's upload costs nothing;
 //   - one file, streamed to disk under a size cap, never held whole in memory;
-//   - kept only when its content is a well-formed JPEG or PNG (the sender's name and type are ignored);
+//   - kept only when its content is a well-formed JPEG or PNG (the sender's name and type are ignored)
+//     whose header gives at most 4096 px a side and 24 megapixels, so no phone of the group has to decode
+//     a picture that costs it a gigabyte;
+//   - counted against the sender's byte budget and the disk's, refused before any byte is read once
+//     either is spent;
 //   - stored under a fresh name the server makes, so no upload can replace another one;
 //   - served with `nosniff` and the content type of the stored kind (see mediaHeaders).
 //
@@ -22,6 +26,7 @@ import { Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import zlib from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { UploadLedger } from './upload-ledger';
 
 export type ImageKind = 'jpeg' | 'png';
 
@@ -32,6 +37,9 @@ export const IMAGE_KINDS: Record<ImageKind, { ext: string; type: string }> = {
 };
 
 export const UPLOAD_MAX_BYTES = 12 * 1024 * 1024;
+/** Largest picture the phones are asked to show: a side and the whole area, as read from the header. */
+export const MAX_PICTURE_SIDE = 4096;
+export const MAX_PICTURE_PIXELS = 24_000_000;
 const MAX_FIELDS = 40;
 const MAX_FIELD_BYTES = 64 * 1024;
 
@@ -47,6 +55,8 @@ export interface UploadRules<T> {
   fileField?: string | ((fields: Record<string, string>) => string);
   maxBytes?: number;
   kinds?: ImageKind[];
+  /** The budget the file is counted against, and whose budget it is. */
+  budget?: { ledger: UploadLedger; owner(who: T): number };
 }
 
 export interface StoredPhoto {
@@ -64,7 +74,9 @@ export type UploadOutcome<T> =
   | { kind: 'refused' }
   | { kind: 'bad-request'; reason: string }
   | { kind: 'too-large' }
-  | { kind: 'not-image' };
+  | { kind: 'not-image' }
+  | { kind: 'too-many-pixels' }
+  | { kind: 'over-budget' };
 
 /** Receives one photo by the rules above. Never throws for anything the client sent. */
 export async function receivePhoto<T>(
@@ -93,18 +105,28 @@ export async function receivePhoto<T>(
         return { kind: 'bad-request', reason: 'unexpected file part' };
       const who = rules.authorize(fields);
       if (who === null) return { kind: 'refused' };
+      const owner = rules.budget ? rules.budget.owner(who) : null;
+      const room =
+        rules.budget && owner !== null ? rules.budget.ledger.room(owner) : Number.POSITIVE_INFINITY;
+      if (room <= 0) return { kind: 'over-budget' };
+      const cap = Math.min(maxBytes, room);
       fs.mkdirSync(dir, { recursive: true });
       const id = crypto.randomBytes(16).toString('hex');
       temp = path.join(dir, `.${id}.part`);
-      const counter = new ByteCounter(maxBytes);
+      const counter = new ByteCounter(cap);
       await pipeline(part.file, counter, fs.createWriteStream(temp, { flags: 'wx', mode: 0o644 }));
-      if (counter.over || part.file.truncated) return { kind: 'too-large' };
-      const kind = imageKindOfFile(temp);
-      if (kind === null || !(rules.kinds ?? ['jpeg', 'png']).includes(kind)) return { kind: 'not-image' };
+      if (counter.over || part.file.truncated) return { kind: cap < maxBytes ? 'over-budget' : 'too-large' };
+      const info = imageInfoOfFile(temp);
+      if (info === null || !(rules.kinds ?? ['jpeg', 'png']).includes(info.kind))
+        return { kind: 'not-image' };
+      if (!pictureFits(info)) return { kind: 'too-many-pixels' };
+      const kind = info.kind;
       const name = `${id}${IMAGE_KINDS[kind].ext}`;
       const file = path.join(dir, name);
       fs.renameSync(temp, file);
       temp = undefined;
+      if (rules.budget && owner !== null)
+        rules.budget.ledger.record(owner, path.join(rules.folder, name), counter.bytes);
       // Fields after the file are still read, so that the whole form is there for the endpoint.
       for await (const rest of parts) {
         if (rest.type === 'file') {
@@ -138,6 +160,10 @@ export function sendUploadRefusal(
       return reply.code(413).send({ result: false, fail: 'file too large' });
     case 'not-image':
       return reply.code(415).send({ result: false, fail: 'not a JPEG or PNG picture' });
+    case 'too-many-pixels':
+      return reply.code(422).send({ result: false, fail: PICTURE_TOO_BIG });
+    case 'over-budget':
+      return reply.code(507).send({ result: false, fail: 'upload budget spent' });
     case 'bad-request':
       return reply.code(400).send({ result: false, fail: outcome.reason });
   }
@@ -187,66 +213,93 @@ function bufferReader(data: Buffer): Reader {
   return { size: data.length, read: (offset, length) => data.subarray(offset, offset + Math.max(0, length)) };
 }
 
-function imageKind(r: Reader): ImageKind | null {
+export interface ImageInfo {
+  kind: ImageKind;
+  width: number;
+  height: number;
+}
+
+const PICTURE_TOO_BIG = `picture over ${MAX_PICTURE_SIDE} px a side or ${MAX_PICTURE_PIXELS / 1e6} megapixels`;
+
+export function pictureFits(size: { width: number; height: number }): boolean {
+  return (
+    size.width <= MAX_PICTURE_SIDE &&
+    size.height <= MAX_PICTURE_SIDE &&
+    size.width * size.height <= MAX_PICTURE_PIXELS
+  );
+}
+
+function imageInfo(r: Reader): ImageInfo | null {
   const head = r.read(0, 8);
-  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff)
-    return isJpeg(r) ? 'jpeg' : null;
-  if (head.equals(PNG_SIGNATURE)) return isPng(r) ? 'png' : null;
+  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) {
+    const size = jpegSize(r);
+    return size ? { kind: 'jpeg', ...size } : null;
+  }
+  if (head.equals(PNG_SIGNATURE)) {
+    const size = pngSize(r);
+    return size ? { kind: 'png', ...size } : null;
+  }
   return null;
 }
 
-/** The image kind of a file on disk when its structure is that of a whole JPEG or PNG; null otherwise. */
-export function imageKindOfFile(file: string): ImageKind | null {
+/** Kind and size of a file on disk when its structure is that of a whole JPEG or PNG; null otherwise. */
+export function imageInfoOfFile(file: string): ImageInfo | null {
   const fd = fs.openSync(file, 'r');
   try {
-    return imageKind(fileReader(fd));
+    return imageInfo(fileReader(fd));
   } finally {
     fs.closeSync(fd);
   }
 }
 
-/** The same check for bytes in memory. */
+/** The image kind of bytes in memory, by the same check. */
 export function imageKindOfBytes(data: Buffer): ImageKind | null {
-  return imageKind(bufferReader(data));
+  return imageInfo(bufferReader(data))?.kind ?? null;
+}
+
+export function imageInfoOfBytes(data: Buffer): ImageInfo | null {
+  return imageInfo(bufferReader(data));
 }
 
 const SOF = new Set([0xc0, 0xc1, 0xc2, 0xc3, 0xc5, 0xc6, 0xc7, 0xc9, 0xca, 0xcb, 0xcd, 0xce, 0xcf]);
 
+type Size = { width: number; height: number };
+
 /** Segments from the start marker to the scan, a frame with a size, and an end marker after the scan. */
-function isJpeg(r: Reader): boolean {
+function jpegSize(r: Reader): Size | null {
   let pos = 2;
-  let frame = false;
+  let frame: Size | null = null;
   for (let segments = 0; segments < 1000; segments += 1) {
     const b = r.read(pos, 4);
-    if (b.length < 4 || b[0] !== 0xff) return false;
+    if (b.length < 4 || b[0] !== 0xff) return null;
     const marker = b[1] ?? 0;
     if (marker === 0xff) {
       pos += 1; // fill byte
       continue;
     }
     if (marker === 0xd8 || marker === 0xd9 || (marker >= 0xd0 && marker <= 0xd7) || marker === 0x01)
-      return false;
+      return null;
     const length = b.readUInt16BE(2);
-    if (length < 2 || pos + 2 + length > r.size) return false;
+    if (length < 2 || pos + 2 + length > r.size) return null;
     if (SOF.has(marker)) {
-      if (length < 8) return false;
+      if (length < 8) return null;
       const f = r.read(pos + 4, 6);
       const height = f.readUInt16BE(1);
       const width = f.readUInt16BE(3);
       const components = f[5] ?? 0;
-      if (width === 0 || height === 0 || ![1, 3, 4].includes(components)) return false;
-      if (length !== 8 + 3 * components) return false;
-      frame = true;
+      if (width === 0 || height === 0 || ![1, 3, 4].includes(components)) return null;
+      if (length !== 8 + 3 * components) return null;
+      frame = { width, height };
     }
     if (marker === 0xda) {
-      if (!frame) return false;
+      if (!frame) return null;
       const tailStart = Math.max(pos + 2 + length, r.size - 64 * 1024);
       const tail = r.read(tailStart, r.size - tailStart);
-      return tail.lastIndexOf(Buffer.from([0xff, 0xd9])) >= 0;
+      return tail.lastIndexOf(Buffer.from([0xff, 0xd9])) >= 0 ? frame : null;
     }
     pos += 2 + length;
   }
-  return false;
+  return null;
 }
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -259,16 +312,17 @@ const PNG_DEPTHS: Record<number, number[]> = {
 };
 
 /** A header chunk with a valid size and colour model, image data, an end chunk, and every checksum right. */
-function isPng(r: Reader): boolean {
+function pngSize(r: Reader): Size | null {
   let pos = 8;
   let first = true;
   let data = false;
+  let size: Size | null = null;
   while (pos + 12 <= r.size) {
     const head = r.read(pos, 8);
     const length = head.readUInt32BE(0);
     const type = head.subarray(4, 8).toString('latin1');
-    if (!/^[A-Za-z]{4}$/.test(type) || pos + 12 + length > r.size) return false;
-    if (first !== (type === 'IHDR') || (first && length !== 13)) return false;
+    if (!/^[A-Za-z]{4}$/.test(type) || pos + 12 + length > r.size) return null;
+    if (first !== (type === 'IHDR') || (first && length !== 13)) return null;
     let crc = zlib.crc32(head.subarray(4, 8));
     for (let off = 0; off < length; off += 64 * 1024) {
       const chunk = r.read(pos + 8 + off, Math.min(64 * 1024, length - off));
@@ -277,17 +331,18 @@ function isPng(r: Reader): boolean {
         const height = chunk.readUInt32BE(4);
         const depth = chunk[8] ?? 0;
         const colour = chunk[9] ?? 0;
-        if (width === 0 || height === 0 || !PNG_DEPTHS[colour]?.includes(depth)) return false;
+        if (width === 0 || height === 0 || !PNG_DEPTHS[colour]?.includes(depth)) return null;
+        size = { width, height };
       }
       crc = zlib.crc32(chunk, crc);
     }
-    if (r.read(pos + 8 + length, 4).readUInt32BE(0) !== crc) return false;
+    if (r.read(pos + 8 + length, 4).readUInt32BE(0) !== crc) return null;
     first = false;
     if (type === 'IDAT') data = true;
-    if (type === 'IEND') return data;
+    if (type === 'IEND') return data ? size : null;
     pos += 12 + length;
   }
-  return false;
+  return null;
 }
 
 /** Content types of the media folders by the extensions the server itself gives. */
@@ -295,8 +350,11 @@ const MEDIA_TYPES: Record<string, string> = {
   '.jpg': 'image/jpeg',
   '.jpeg': 'image/jpeg',
   '.png': 'image/png',
-  // Only the demo pictures the server draws itself are SVG; uploads never are.
+  // Only the demo pictures, documents and clip the server makes itself are SVG, PDF or WebM; uploads
+  // never are.
   '.svg': 'image/svg+xml',
+  '.pdf': 'application/pdf',
+  '.webm': 'video/webm',
 };
 
 /**
@@ -308,7 +366,11 @@ export function mediaHeaders(filePath: string): Record<string, string> {
   return {
     'Content-Type': type ?? 'application/octet-stream',
     'X-Content-Type-Options': 'nosniff',
-    'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; sandbox",
+    // A sandboxed document cannot be shown by the browser's PDF viewer; the server writes the PDFs itself.
+    'Content-Security-Policy':
+      type === 'application/pdf'
+        ? "default-src 'none'; frame-ancestors 'none'"
+        : "default-src 'none'; style-src 'unsafe-inline'; sandbox; frame-ancestors 'none'",
     'Cross-Origin-Resource-Policy': 'cross-origin',
     ...(type ? {} : { 'Content-Disposition': 'attachment' }),
   };

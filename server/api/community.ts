@@ -1,5 +1,3 @@
-// Endpoints of the community screens: the wall of each participant group, likes, comments and posts.
-import fs from 'node:fs';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { type Area, type Context, params, participantOf, REFUSED, serviceBase } from '../context';
 import { addPoints, areaStatus, type DB, type Participant, setAreaStatus } from '../db';
@@ -140,8 +138,10 @@ function routes(app: FastifyInstance, ctx: Context): void {
     const viewer = participantOf(ctx, req);
     if (!viewer) return REFUSED;
     const postId = intField(params(req), 'uPost', 0);
-    // Only the author may delete a post.
-    if (!deleteOwnPost(db, postId, viewer.id)) return REFUSED;
+    // Only the author may delete a post; its uploaded picture goes with it.
+    const removed = deleteOwnPost(db, postId, viewer.id);
+    if (removed === null) return REFUSED;
+    if (removed.pic) ctx.uploads.remove(`images/community/${removed.pic}`);
     return { result: true, myPts: addPoints(db, viewer.id, 0) };
   });
 
@@ -177,6 +177,7 @@ function routes(app: FastifyInstance, ctx: Context): void {
           shut = viewer !== null && closed(db, viewer);
           return shut ? null : viewer;
         },
+        budget: { ledger: ctx.uploads, owner: (p) => p.id },
       },
       ctx.mediaRoot,
     );
@@ -186,7 +187,7 @@ function routes(app: FastifyInstance, ctx: Context): void {
     // The app trims this text; a photo post may come without one.
     const text = boundedText(field(fields, 'taPost'), TEXT_LIMITS.post, true);
     if (text === null) {
-      fs.rmSync(up.file.file, { force: true });
+      ctx.uploads.remove(`images/community/${up.file.name}`);
       return notTaken(reply, 400, 'text too long');
     }
     const notify = field(fields, 'chk_notify') === 'yes';

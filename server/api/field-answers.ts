@@ -65,5 +65,6 @@ export function removeLegacyPhoto(ctx: Context, stored: string): void {
   const root = path.join(ctx.mediaRoot, 'legacy');
   const file = path.resolve(root, stored.slice('media/'.length));
   if (!file.startsWith(root + path.sep)) return;
+  ctx.uploads.remove(path.join('legacy', stored.slice('media/'.length)));
   fs.rmSync(file, { force: true });
 }

@@ -1,6 +1,3 @@
-// Field endpoints about the group and its clients: the group with its members, the clients to visit, and
-// the new clients a leader registers with two document photos.
-import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { type Context, params, participantOf, REFUSED } from '../context';
 import type { Participant } from '../db';
@@ -28,7 +25,8 @@ const NEW_CLIENT_FAILED = { result: false, fail: true } as const;
 
 /** What a new client's upload step may do, settled before its photo is read. */
 type NewClientStep =
-  { step: 1; groupId: number; name: string; units: string } | { step: 2; viewer: Participant; id: number };
+  | { step: 1; leaderId: number; groupId: number; name: string; units: string }
+  | { step: 2; viewer: Participant; id: number };
 
 export function groupRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
@@ -148,7 +146,7 @@ export function groupRoutes(app: FastifyInstance, ctx: Context): void {
             const name = cleanText(field(fields, 'name'), MAX_NAME);
             const units = (field(fields, 'unitsBox') ?? '').trim();
             if (!group || !name || !UNITS.test(units)) return null;
-            return { step: 1, groupId: group.id, name, units };
+            return { step: 1, leaderId: viewer.id, groupId: group.id, name, units };
           }
           if (step === '2') {
             const row = newClientLedBy(db, viewer, intField(fields, 'lastInsertedID', 0));
@@ -156,6 +154,7 @@ export function groupRoutes(app: FastifyInstance, ctx: Context): void {
           }
           return null;
         },
+        budget: { ledger: ctx.uploads, owner: (who) => (who.step === 1 ? who.leaderId : who.viewer.id) },
       },
       ctx.mediaRoot,
     );
@@ -176,7 +175,7 @@ export function groupRoutes(app: FastifyInstance, ctx: Context): void {
       return row.pdv;
     })();
     if (replaced === null) {
-      fs.rmSync(up.file.file, { force: true });
+      removeLegacyPhoto(ctx, stored);
       return NEW_CLIENT_FAILED;
     }
     if (replaced) removeLegacyPhoto(ctx, replaced);

@@ -1,6 +1,3 @@
-// Field endpoints about a client's visit photos: the client's detail (photos, poll and comments), and the
-// leader's uploads and deletions of photos before ("A") and after ("D").
-import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { type Context, params, participantOf, REFUSED } from '../context';
 import type { Participant } from '../db';
@@ -73,6 +70,7 @@ export function photoRoutes(app: FastifyInstance, ctx: Context): void {
           const client = ledClient(db, viewer, intField(fields, 'client_id', 0));
           return client && client.status !== VISITED ? { viewer, client, kind } : null;
         },
+        budget: { ledger: ctx.uploads, owner: (who) => who.viewer.id },
       },
       ctx.mediaRoot,
     );
@@ -85,7 +83,7 @@ export function photoRoutes(app: FastifyInstance, ctx: Context): void {
       return insertPhoto(db, client.id, kind, `media/${CLIENT_PHOTOS}/${up.file.name}`);
     })();
     if (id === null) {
-      fs.rmSync(up.file.file, { force: true });
+      removeLegacyPhoto(ctx, `media/${CLIENT_PHOTOS}/${up.file.name}`);
       return REFUSED;
     }
     return { result: true, photo_id: String(id) };

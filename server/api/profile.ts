@@ -57,11 +57,18 @@ function routes(app: FastifyInstance, ctx: Context): void {
   app.post('/usrAvatarUpload.php', async (req, reply) => {
     const up = await receivePhoto(
       req,
-      { folder: 'images/profiles', authorize: (fields) => ownerOf(ctx, req, fields) },
+      {
+        folder: 'images/profiles',
+        authorize: (fields) => ownerOf(ctx, req, fields),
+        budget: { ledger: ctx.uploads, owner: (p) => p.id },
+      },
       ctx.mediaRoot,
     );
     if (up.kind !== 'stored') return sendUploadRefusal(reply, up);
+    // The photo it replaces is deleted; a demo picture, never counted as an upload, stays.
+    const previous = up.who.avatar;
     db.prepare('UPDATE participants SET avatar = ? WHERE id = ?').run(up.file.name, up.who.id);
+    if (previous !== up.file.name) ctx.uploads.remove(`images/profiles/${previous}`);
     return { result: true, avatar: up.file.name };
   });
 }

@@ -1,55 +1,34 @@
 // Endpoints of the trip's media: album photos, stands and their activation codes, the video lists and
 // the family photo.
 import crypto from 'node:crypto';
-import fs from 'node:fs';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Area, type Context, params, participantOf, REFUSED } from '../context';
 import type { Participant } from '../db';
+import { RateLimiter, type RateLimitOptions } from '../limits';
 import { seedTripMedia } from '../seed/trip-media';
+import {
+  enableStand,
+  keepPlacePhoto,
+  setFamilyPhoto,
+  standsFor,
+  tripMediaSchema,
+  videos,
+} from '../store/trip-media';
 import { receivePhoto, sendUploadRefusal } from '../uploads';
 import { field, intField } from '../util';
 
-function schema(db: Context['db']): void {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS stands (
-      id INTEGER PRIMARY KEY,
-      name TEXT NOT NULL,
-      activity_forms TEXT NOT NULL,
-      pdf_url TEXT NOT NULL,
-      position INTEGER NOT NULL,
-      code TEXT NOT NULL UNIQUE
-    );
-    CREATE TABLE IF NOT EXISTS stand_enabled (
-      participant_id INTEGER NOT NULL REFERENCES participants(id) ON DELETE CASCADE,
-      stand_id INTEGER NOT NULL REFERENCES stands(id) ON DELETE CASCADE,
-      PRIMARY KEY (participant_id, stand_id)
-    );
-    CREATE TABLE IF NOT EXISTS place_photos (
-      id INTEGER PRIMARY KEY,
-      participant_id INTEGER NOT NULL REFERENCES participants(id) ON DELETE CASCADE,
-      place_id TEXT NOT NULL,
-      date_of_execution INTEGER NOT NULL,
-      path TEXT NOT NULL,
-      received INTEGER NOT NULL DEFAULT 1,
-      UNIQUE (participant_id, place_id, date_of_execution)
-    );
-    CREATE TABLE IF NOT EXISTS multimedia (
-      id INTEGER PRIMARY KEY,
-      title TEXT NOT NULL,
-      cover TEXT NOT NULL,
-      html TEXT NOT NULL,
-      starred INTEGER NOT NULL DEFAULT 0,
-      position INTEGER NOT NULL
-    );
-  `);
-}
+/** Wrong stand codes an address may send: a person scans a handful, a guesser many. */
+export const STAND_TRIES: RateLimitOptions = {
+  burst: 20,
+  refillMs: 3_000,
+  backoffMs: 1_000,
+  maxBackoffMs: 5 * 60_000,
+};
+
+/** A path the answers carry ("media/images/...") as the media folder knows it. */
+const inMedia = (stored: string) => stored.replace(/^media\//, '');
 
 const newKey = () => crypto.randomBytes(12).toString('hex');
-
-/** Where the backend of a request is reached, as the app sees it. */
-function origin(req: FastifyRequest): string {
-  return `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`;
-}
 
 /** The address a stand's QR code holds: scanning it and posting there enables the stand. */
 export function standAddress(base: string, standId: number, code: string): string {
@@ -75,7 +54,11 @@ function routes(app: FastifyInstance, ctx: Context): void {
   app.post('/uploadPlacePhoto.php', async (req, reply) => {
     const up = await receivePhoto(
       req,
-      { folder: 'images/places', authorize: (fields) => ownerOf(ctx, req, fields, 'usrID') },
+      {
+        folder: 'images/places',
+        authorize: (fields) => ownerOf(ctx, req, fields, 'usrID'),
+        budget: { ledger: ctx.uploads, owner: (p) => p.id },
+      },
       ctx.mediaRoot,
     );
     if (up.kind !== 'stored') return sendUploadRefusal(reply, up);
@@ -83,72 +66,47 @@ function routes(app: FastifyInstance, ctx: Context): void {
     const taken = intField(up.fields, 'date_of_execution', -1);
     const stored = `media/images/places/${up.file.name}`;
     if (!PLACE_IDS.has(placeId) || taken < 0) {
-      fs.rmSync(up.file.file, { force: true });
+      ctx.uploads.remove(inMedia(stored));
       return reply.code(400).send(REFUSED);
     }
-    // A photo sent again (its first answer was lost) is the same photo: kept once, answered alike. The
-    // unique key decides, so two copies arriving together still leave one row and one file.
-    const added = db
-      .prepare(
-        `INSERT INTO place_photos (participant_id, place_id, date_of_execution, path) VALUES (?, ?, ?, ?)
-         ON CONFLICT (participant_id, place_id, date_of_execution) DO UPDATE SET received = received + 1
-         RETURNING path`,
-      )
-      .get(up.who.id, placeId, taken, stored) as { path: string };
-    if (added.path !== stored) fs.rmSync(up.file.file, { force: true });
-    return { result: true, place_id: placeId, path: added.path };
+    const album = keepPlacePhoto(db, up.who.id, placeId, taken, stored);
+    if (album.dropped) ctx.uploads.remove(inMedia(album.dropped));
+    return { result: true, place_id: placeId, path: album.kept };
   });
 
   app.get('/getStands.php', async (req) => {
     const q = params(req);
     const p = participantOf(ctx, req, q);
     if (!p || field(q, 'uID') !== String(p.id)) return REFUSED;
-    const rows = db
-      .prepare(
-        `SELECT s.id, s.name, s.activity_forms, s.pdf_url,
-           CASE WHEN e.stand_id IS NULL THEN 0 ELSE 1 END AS is_enabled
-         FROM stands s LEFT JOIN stand_enabled e ON e.stand_id = s.id AND e.participant_id = ?
-         ORDER BY s.position, s.id`,
-      )
-      .all(p.id) as {
-      id: number;
-      name: string;
-      activity_forms: string;
-      pdf_url: string;
-      is_enabled: number;
-    }[];
-    const base = `${origin(req)}/srvs/media/`;
+    const rows = standsFor(db, p.id);
+    const base = `${req.publicBase}srvs/media/`;
     return { result: true, data: rows.map((r) => ({ ...r, pdf_url: base + r.pdf_url })) };
   });
 
-  // The stand codes' address: no token, as it comes from a scanned code; the code names the stand.
+  // The stand codes' address: no token, as it comes from a scanned code; the code names the stand. Every
+  // refusal answers alike, so that tries tell nothing of which stands or participants exist, and an
+  // address sending wrong codes is slowed down.
+  const standTries = new RateLimiter({ ...STAND_TRIES, ...ctx.standLimits });
   app.post('/standEnable.php', async (req, reply) => {
+    const allowed = standTries.check(req.ip);
+    if (!allowed.ok)
+      return reply
+        .code(429)
+        .header('Retry-After', String(Math.ceil(allowed.retryAfterMs / 1000)))
+        .send(REFUSED);
     const q = params(req);
-    const stand = db
-      .prepare('SELECT id FROM stands WHERE id = ? AND code = ?')
-      .get(intField(q, 'stand', -1), field(q, 'code') ?? '') as { id: number } | undefined;
-    const uID = intField(q, 'uID', -1);
-    const participant = db.prepare('SELECT id FROM participants WHERE id = ?').get(uID) as
-      | { id: number }
-      | undefined;
-    if (!stand || !participant) return reply.code(404).send(REFUSED);
-    db.prepare('INSERT OR IGNORE INTO stand_enabled (participant_id, stand_id) VALUES (?, ?)').run(
-      participant.id,
-      stand.id,
-    );
-    return { result: true };
+    if (enableStand(db, intField(q, 'stand', -1), field(q, 'code') ?? '', intField(q, 'uID', -1)))
+      return { result: true };
+    standTries.spend(req.ip);
+    return reply.code(404).send(REFUSED);
   });
 
   app.get('/multimediaList.php', async (req) => {
     const q = params(req);
     if (!participantOf(ctx, req, q)) return REFUSED;
     const starred = field(q, 'starred') === '1';
-    const rows = db
-      .prepare(
-        `SELECT title, cover, html FROM multimedia ${starred ? 'WHERE starred = 1' : ''} ORDER BY position, id`,
-      )
-      .all() as { title: string; cover: string; html: string }[];
-    const base = `${origin(req)}/srvs/media/multimedia/`;
+    const rows = videos(db, starred);
+    const base = `${req.publicBase}srvs/media/multimedia/`;
     return {
       result: true,
       multimedia: rows.map((r) => ({ title: r.title, cover: base + r.cover, html: playerHtml(r, base) })),
@@ -158,12 +116,17 @@ function routes(app: FastifyInstance, ctx: Context): void {
   app.post('/UserFamilyPhotoUpload.php', async (req, reply) => {
     const up = await receivePhoto(
       req,
-      { folder: 'images/family', authorize: (fields) => ownerOf(ctx, req, fields, 'uID') },
+      {
+        folder: 'images/family',
+        authorize: (fields) => ownerOf(ctx, req, fields, 'uID'),
+        budget: { ledger: ctx.uploads, owner: (p) => p.id },
+      },
       ctx.mediaRoot,
     );
     if (up.kind !== 'stored') return sendUploadRefusal(reply, up);
     const stored = `media/images/family/${up.file.name}`;
-    db.prepare('UPDATE participants SET family_photo = ? WHERE id = ?').run(stored, up.who.id);
+    const replaced = setFamilyPhoto(db, up.who.id, stored);
+    if (replaced !== stored) ctx.uploads.remove(inMedia(replaced));
     return { result: true, user: { uID: String(up.who.id), family_photo: stored } };
   });
 }
@@ -195,13 +158,13 @@ function testRoutes(app: FastifyInstance, ctx: Context): void {
       .prepare('SELECT id, code FROM stands ORDER BY position, id LIMIT 1 OFFSET ?')
       .get(position) as { id: number; code: string } | undefined;
     if (!row) return reply.code(404).send({ ok: false });
-    return { ok: true, id: row.id, address: standAddress(origin(req), row.id, row.code) };
+    return { ok: true, id: row.id, address: standAddress(ctx.publicBase, row.id, row.code) };
   });
 }
 
 export const tripMedia: Area = {
   name: 'trip-media',
-  schema,
+  schema: tripMediaSchema,
   seed(ctx) {
     seedTripMedia(ctx, newKey);
   },

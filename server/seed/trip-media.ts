@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import { type Context, writeSeedMedia } from '../context';
 import { realtimeDocs } from '../realtime';
+import { insertStand, insertVideo } from '../store/trip-media';
 
 /** A square video cover: a coloured scene with the title in the middle. */
 function coverSvg(title: string, hue: number): string {
@@ -88,12 +89,9 @@ export const MEDIA_ITEMS: { title: string; starred: boolean; hue: number }[] = [
 
 export function seedTripMedia(ctx: Context, randomKey: () => string): void {
   const docs = realtimeDocs(ctx.db);
-  const insert = ctx.db.prepare(
-    'INSERT INTO stands (name, activity_forms, pdf_url, position, code) VALUES (?, ?, ?, ?, ?)',
-  );
   STAND_NAMES.forEach((name, i) => {
     const formId = standFormId(i);
-    insert.run(name, formId, `stands/stand-${i + 1}.pdf`, i, randomKey());
+    insertStand(ctx.db, { name, formId, pdf: `stands/stand-${i + 1}.pdf`, position: i, code: randomKey() });
     writeSeedMedia(ctx, 'stands', `stand-${i + 1}.pdf`, textPdf(`Stand ${name}`, STAND_DOC_LINES));
     docs.set('formularios', formId, {
       id: formId,
@@ -124,12 +122,9 @@ export function seedTripMedia(ctx: Context, randomKey: () => string): void {
     'clip.webm',
     fs.readFileSync(new URL('./assets/clip.webm', import.meta.url)),
   );
-  const media = ctx.db.prepare(
-    'INSERT INTO multimedia (title, cover, html, starred, position) VALUES (?, ?, ?, ?, ?)',
-  );
   MEDIA_ITEMS.forEach((item, i) => {
     const cover = `video-${i + 1}.svg`;
     writeSeedMedia(ctx, 'multimedia', cover, coverSvg(item.title, item.hue));
-    media.run(item.title, cover, '', item.starred ? 1 : 0, i);
+    insertVideo(ctx.db, { title: item.title, cover, html: '', starred: item.starred, position: i });
   });
 }

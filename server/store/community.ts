@@ -174,12 +174,12 @@ export function addLike(db: DB, postId: number, participantId: number): boolean 
   );
 }
 
-/** Deletes a post of its author; false when it is not theirs or gone. */
-export function deleteOwnPost(db: DB, postId: number, authorId: number): boolean {
-  return (
-    db.prepare('DELETE FROM community_posts WHERE id = ? AND participant_id = ?').run(postId, authorId)
-      .changes > 0
-  );
+/** Deletes a post of its author and answers its picture; null when it is not theirs or gone. */
+export function deleteOwnPost(db: DB, postId: number, authorId: number): { pic: string } | null {
+  const row = db
+    .prepare('DELETE FROM community_posts WHERE id = ? AND participant_id = ? RETURNING pic')
+    .get(postId, authorId) as { pic: string } | undefined;
+  return row ?? null;
 }
 
 export interface CommentRow {
