@@ -53,7 +53,9 @@ export interface ServerOptions {
 export const BODY_LIMIT = 256 * 1024;
 export const UPLOAD_LIMIT = UPLOAD_MAX_BYTES;
 export const DEFAULT_SESSION_TTL_MS = 30 * 24 * 3600 * 1000;
-export const MAX_SESSIONS_PER_PARTICIPANT = 5;
+// A participant's phone, a second phone or tablet, a browser or two, and a reinstall or two: ten live
+// sessions are more than one person keeps, so a new sign-in ends none of them before that.
+export const MAX_SESSIONS_PER_PARTICIPANT = 10;
 
 /**
  * The build's assets folder holds only files named by their content hash, which never change, so they are kept for a year; everything

@@ -24,7 +24,7 @@ export interface Context {
   sessionTtlMs: number;
   /** Live sessions kept per participant; a new sign-in ends the oldest beyond it. */
   maxSessions: number;
-  loginLimits?: { perAddress?: Partial<RateLimitOptions>; perNumber?: Partial<RateLimitOptions> };
+  loginLimits?: { perAddress?: Partial<RateLimitOptions>; perPair?: Partial<RateLimitOptions> };
   /** Stand activation back-off settings (tests shorten them). */
   standLimits?: Partial<RateLimitOptions>;
   /** The byte budgets of uploads, and what each participant has stored. */

@@ -114,3 +114,30 @@ export class RateLimiter {
     return decision;
   }
 }
+
+/** Keys remembered for a while, at most `maxKeys` of them (the oldest are forgotten first). */
+export class RecentKeys {
+  private readonly until = new Map<string, number>();
+  constructor(
+    private readonly ttlMs: number,
+    private readonly maxKeys = 50_000,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  add(key: string): void {
+    this.until.delete(key);
+    this.until.set(key, this.now() + this.ttlMs);
+    if (this.until.size > this.maxKeys) {
+      const oldest = this.until.keys().next().value;
+      if (oldest !== undefined) this.until.delete(oldest);
+    }
+  }
+
+  has(key: string): boolean {
+    const until = this.until.get(key);
+    if (until === undefined) return false;
+    if (until > this.now()) return true;
+    this.until.delete(key);
+    return false;
+  }
+}

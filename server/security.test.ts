@@ -103,7 +103,7 @@ describe('sign-in by document number', () => {
       codes.push(res.statusCode);
     }
     const answered = codes.filter((c) => c === 200).length;
-    expect(answered).toBeLessThanOrEqual(20);
+    expect(answered).toBeLessThanOrEqual(31);
     expect(codes.slice(-50).every((c) => c === 429)).toBe(true);
     const slowed = await form(
       'usrLogin.php',
@@ -123,19 +123,31 @@ describe('sign-in by document number', () => {
     expect(signIn.json()).toMatchObject({ result: true, uID: String(real.id) });
   });
 
-  it('limits tries of one number from many addresses', async () => {
-    insertParticipant(server.db, { doc_number: 'TARGET-1', name: 'Objetivo' });
+  it('counts tries of a number per address: someone else’s tries never keep its owner out', async () => {
+    const victim = insertParticipant(server.db, { doc_number: 'TARGET-1', name: 'Objetivo' });
+    const from = (address: string) =>
+      form('usrLogin.php', { txtDocId: 'TARGET-1', action: 'genToken' }, { remoteAddress: address });
     const codes: number[] = [];
-    for (let i = 0; i < 15; i += 1) {
-      const res = await form(
-        'usrLogin.php',
-        { txtDocId: 'TARGET-1', action: 'genToken' },
-        { remoteAddress: `10.8.0.${i}` },
-      );
-      codes.push(res.statusCode);
-    }
+    for (let i = 0; i < 15; i += 1) codes.push((await from('10.8.0.1')).statusCode);
     expect(codes.slice(0, 10).every((c) => c === 200)).toBe(true);
     expect(codes.slice(10).every((c) => c === 429)).toBe(true);
+    for (const address of ['10.8.0.2', '10.8.0.3']) {
+      const res = await from(address);
+      expect(res.json()).toMatchObject({ result: true, uID: String(victim.id) });
+    }
+  });
+
+  it('lets a number that signed in from an address through while others’ wrong tries slow that address', async () => {
+    const regular = insertParticipant(server.db, { doc_number: 'VENUE-1', name: 'Habitual' });
+    insertParticipant(server.db, { doc_number: 'VENUE-2', name: 'Nueva' });
+    const venue = { remoteAddress: '10.6.0.1' };
+    const signIn = (doc: string) => form('usrLogin.php', { txtDocId: doc, action: 'genToken' }, venue);
+    expect((await signIn('VENUE-1')).statusCode).toBe(200);
+    for (let i = 0; i < 60; i += 1) await signIn(`00${i}`);
+    expect((await signIn('0099')).statusCode).toBe(429);
+    expect((await signIn('VENUE-1')).json()).toMatchObject({ result: true, uID: String(regular.id) });
+    // A number new to this address waits like a guess would: a guesser must not learn which are right.
+    expect((await signIn('VENUE-2')).statusCode).toBe(429);
   });
 
   it('backs off longer after each refusal in a row and forgives after a quiet spell', () => {
@@ -163,10 +175,10 @@ describe('sign-in by document number', () => {
 });
 
 describe('sessions', () => {
-  it('end at their expiry and beyond the cap of live sessions, answering result false', async () => {
-    const p = insertParticipant(server.db, { doc_number: 'SES-1', name: 'Sesiones' });
+  it('end at their expiry and beyond the cap of ten live sessions, answering result false', async () => {
+    insertParticipant(server.db, { doc_number: 'SES-1', name: 'Sesiones' });
     const tokens: string[] = [];
-    for (let i = 0; i < 7; i += 1) {
+    for (let i = 0; i < 12; i += 1) {
       tokens.push(
         (
           await form(
@@ -178,10 +190,9 @@ describe('sessions', () => {
       );
     }
     const wall = async (token: string) => (await get('communityGet.php', { token })).json().result;
-    expect(await Promise.all(tokens.map(wall))).toEqual([false, false, true, true, true, true, true]);
-    server.db.prepare('UPDATE sessions SET expires_at = ? WHERE token = ?').run(Date.now() - 1, tokens[6]);
-    expect(await wall(tokens[6] ?? '')).toBe(false);
-    expect(p.id).toBeGreaterThan(0);
+    expect(await Promise.all(tokens.map(wall))).toEqual([false, false, ...Array(10).fill(true)]);
+    server.db.prepare('UPDATE sessions SET expires_at = ? WHERE token = ?').run(Date.now() - 1, tokens[11]);
+    expect(await wall(tokens[11] ?? '')).toBe(false);
   });
 });
 

@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { type Area, type Context, params, REFUSED } from '../context';
 import type { DB, Participant } from '../db';
-import { RateLimiter, type RateLimitOptions } from '../limits';
+import { RateLimiter, type RateLimitOptions, RecentKeys } from '../limits';
 import { seedParticipants } from '../seed/participants';
 import { insertParticipant, type NewParticipant, openSession } from '../store/participants';
 import { field } from '../util';
@@ -35,15 +35,19 @@ export function sessionRecord(db: DB, p: Participant, token: string): Record<str
 
 let testSerial = 0;
 
-/** Refused numbers a client address may try in a burst before it has to wait, and how that wait grows. */
+/**
+ * Refused numbers one client address may send: a burst for the typing slips of a venue's shared Wi-Fi,
+ * then one every 2 s, with a doubling wait of at most a minute, so a guesser there never keeps the others
+ * out for long.
+ */
 export const LOGIN_PER_ADDRESS: RateLimitOptions = {
-  burst: 20,
-  refillMs: 3_000,
+  burst: 30,
+  refillMs: 2_000,
   backoffMs: 1_000,
-  maxBackoffMs: 5 * 60_000,
+  maxBackoffMs: 60_000,
 };
-/** Sign-ins with one number, right or wrong: a person needs a few, a guesser of that number many. */
-export const LOGIN_PER_NUMBER: RateLimitOptions = {
+/** Sign-ins with one number from one address, right or wrong: a person needs a few, a session churner many. */
+export const LOGIN_PER_PAIR: RateLimitOptions = {
   burst: 10,
   refillMs: 60_000,
   backoffMs: 2_000,
@@ -53,7 +57,9 @@ const MAX_DOC_LENGTH = 40;
 
 function routes(app: FastifyInstance, ctx: Context): void {
   const byAddress = new RateLimiter({ ...LOGIN_PER_ADDRESS, ...ctx.loginLimits?.perAddress });
-  const byNumber = new RateLimiter({ ...LOGIN_PER_NUMBER, ...ctx.loginLimits?.perNumber });
+  const byPair = new RateLimiter({ ...LOGIN_PER_PAIR, ...ctx.loginLimits?.perPair });
+  // Numbers that signed in from an address: its own people pass even while others' slips slow it down.
+  const known = new RecentKeys(ctx.sessionTtlMs);
 
   // Too many tries answer 429, which the app reports as a failed connection: a person who typed a
   // right number is never told that it is unknown.
@@ -68,10 +74,12 @@ function routes(app: FastifyInstance, ctx: Context): void {
     // The number is looked up exactly as typed; a parameter, never part of the SQL text.
     const doc = field(body, 'txtDocId') ?? '';
     if (field(body, 'action') !== 'genToken' || doc === '' || doc.length > MAX_DOC_LENGTH) return REFUSED;
+    // Tries of a number count only where they come from: nobody elsewhere can keep its owner out.
+    const pairKey = `${req.ip}\u0000${doc}`;
+    const pair = byPair.take(pairKey);
+    if (!pair.ok) return slowDown(reply, pair.retryAfterMs);
     const address = byAddress.check(req.ip);
-    if (!address.ok) return slowDown(reply, address.retryAfterMs);
-    const number = byNumber.take(doc);
-    if (!number.ok) return slowDown(reply, number.retryAfterMs);
+    if (!address.ok && !known.has(pairKey)) return slowDown(reply, address.retryAfterMs);
     const p = ctx.db.prepare('SELECT * FROM participants WHERE doc_number = ?').get(doc) as
       | Participant
       | undefined;
@@ -80,6 +88,7 @@ function routes(app: FastifyInstance, ctx: Context): void {
       byAddress.spend(req.ip);
       return REFUSED;
     }
+    known.add(pairKey);
     const token = openSession(
       ctx.db,
       p,

@@ -11,7 +11,7 @@ export interface SessionRules {
   maxSessions: number;
 }
 
-const DEFAULT_RULES: SessionRules = { ttlMs: 30 * 24 * 3600 * 1000, maxSessions: 5 };
+const DEFAULT_RULES: SessionRules = { ttlMs: 30 * 24 * 3600 * 1000, maxSessions: 10 };
 
 /** A new session; beyond the participant's cap of live sessions the oldest ones end. */
 export function openSession(
