@@ -6,7 +6,6 @@ import {
   deleteNewClient,
   groupOf,
   insertClient,
-  insertNewClient,
   isMember,
   ledGroup,
   membersOf,
@@ -14,6 +13,7 @@ import {
   newClientsOf,
   nextClientPosition,
   setNewClientPdv,
+  startNewClient,
 } from '../store/field';
 import { receivePhoto, sendUploadRefusal } from '../uploads';
 import { field, intField } from '../util';
@@ -130,7 +130,7 @@ export function groupRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   // Two steps, one photo each: step 1 makes the record, step 2 completes it. A failed step 2 leaves the
-  // record of step 1 in place, as the app starts over from step 1.
+  // record of step 1 waiting, out of the list, for the app's new try from step 1.
   app.post('/clientsStorev2.php', async (req, reply) => {
     const up = await receivePhoto(
       req,
@@ -164,7 +164,13 @@ export function groupRoutes(app: FastifyInstance, ctx: Context): void {
     const stored = `media/${NEW_CLIENT_PHOTOS}/${up.file.name}`;
     const who = up.who;
     if (who.step === 1) {
-      const id = insertNewClient(db, { groupId: who.groupId, name: who.name, units: who.units, fup: stored });
+      const { id, dropped } = startNewClient(db, {
+        groupId: who.groupId,
+        name: who.name,
+        units: who.units,
+        fup: stored,
+      });
+      for (const photo of dropped) removeLegacyPhoto(ctx, photo);
       return { result: true, lastInsertedID: id };
     }
     // The record may have been deleted while the photo was on its way.

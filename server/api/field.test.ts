@@ -320,7 +320,7 @@ describe('uploads', () => {
     });
   });
 
-  it('keeps the first step of a new client when the second fails, and completes it on a good second step', async () => {
+  it('keeps the first step of a new client out of the list when the second fails, and completes it on a good second step', async () => {
     const { leader, member, groupId } = team();
     const first = await upload(
       'clientsStorev2.php',
@@ -354,10 +354,13 @@ describe('uploads', () => {
       },
     );
     expect(byMember.fail).toBe(true);
-    const kept = await get('clientsNewList.php', { token: member.token, group_id: groupId });
-    expect(kept.objClientsNew).toEqual([
-      expect.objectContaining({ name: 'Kiosco <b>Sol</b>', units: '15', pdvFachada: '' }),
-    ]);
+    // Waiting for its second photo, the record is kept but not listed.
+    expect(db.prepare('SELECT name, pdv FROM field_new_clients WHERE id = ?').get(id)).toEqual({
+      name: 'Kiosco <b>Sol</b>',
+      pdv: '',
+    });
+    const waiting = await get('clientsNewList.php', { token: member.token, group_id: groupId });
+    expect(waiting.objClientsNew).toEqual([]);
     const good = await upload(
       'clientsStorev2.php',
       { token: leader.token, step: 2, lastInsertedID: id },
@@ -366,6 +369,39 @@ describe('uploads', () => {
     expect(good).toEqual({ result: true, fail: false });
     const done = await get('clientsNewList.php', { token: leader.token, group_id: groupId });
     expect(done.objClientsNew[0].pdvFachada).toMatch(/\/legacy\/srvs\/media\/images\/new-clients\/.+\.jpg$/);
+  });
+
+  it('keeps no pile of first steps: a new try reuses its record, and others wait only a few and a while', async () => {
+    const { leader, groupId } = team();
+    const step1 = async (name: string) =>
+      (
+        await upload(
+          'clientsStorev2.php',
+          { token: leader.token, group_id: groupId, step: 1, name, unitsBox: '7' },
+          { field: 'filefup', data: JPEG },
+        )
+      ).lastInsertedID as number;
+    const ids = new Set<number>();
+    for (let i = 0; i < 30; i += 1) ids.add(await step1('Kiosco Luna'));
+    expect(ids.size).toBe(1);
+    for (let i = 0; i < 30; i += 1) await step1(`Punto ${i}`);
+    const waiting = () =>
+      db.prepare("SELECT name, fup FROM field_new_clients WHERE group_id = ? AND pdv = ''").all(groupId) as {
+        name: string;
+        fup: string;
+      }[];
+    expect(waiting().length).toBeLessThanOrEqual(3);
+    const onDisk = filesIn('images/new-clients');
+    for (const w of waiting()) expect(onDisk).toContain(path.basename(w.fup));
+    db.prepare('UPDATE field_new_clients SET created_at = ? WHERE group_id = ?').run(
+      Date.now() - 2 * 3600_000,
+      groupId,
+    );
+    await step1('Punto nuevo');
+    expect(waiting().map((w) => w.name)).toEqual(['Punto nuevo']);
+    expect((await get('clientsNewList.php', { token: leader.token, group_id: groupId })).count_clients).toBe(
+      0,
+    );
   });
 
   it('lets only the leader delete a new client', async () => {
@@ -469,7 +505,13 @@ describe('uploads', () => {
 describe('links', () => {
   it('builds picture addresses on the configured public address, not on the Host sent', async () => {
     const { leader, groupId, clientId } = team();
-    insertNewClient(db, { groupId, name: 'Kiosco', units: '3', fup: 'media/images/new-clients/f.jpg' });
+    insertNewClient(db, {
+      groupId,
+      name: 'Kiosco',
+      units: '3',
+      fup: 'media/images/new-clients/f.jpg',
+      pdv: 'media/images/new-clients/p.jpg',
+    });
     db.prepare("UPDATE participants SET avatar = 'yo.png' WHERE id = ?").run(leader.id);
     insertFieldComment(db, clientId, leader.id, 'hola');
     const headers = { host: 'atacante.example' };

@@ -260,10 +260,57 @@ export function nextClientPosition(db: DB, groupId: number): number {
   ).n;
 }
 
+/** The group's new clients with both photos; a record whose second step never came is not one yet. */
 export function newClientsOf(db: DB, groupId: number): NewClientRow[] {
   return db
-    .prepare('SELECT * FROM field_new_clients WHERE group_id = ? ORDER BY id DESC')
+    .prepare("SELECT * FROM field_new_clients WHERE group_id = ? AND pdv != '' ORDER BY id DESC")
     .all(groupId) as NewClientRow[];
+}
+
+/** How long the first step's record waits for its second, and how many may wait in a group. */
+export const HALF_RECORD_MS = 60 * 60_000;
+export const HALF_RECORDS_PER_GROUP = 3;
+
+/**
+ * The first step of a new client: the same point of sale sent again (its second step failed and the
+ * app starts over) takes its earlier record; records that waited too long, or beyond the few a group
+ * may have waiting, go. Answers the record and the photos no longer held.
+ */
+export function startNewClient(
+  db: DB,
+  c: { groupId: number; name: string; units: string; fup: string },
+  now = Date.now(),
+): { id: number; dropped: string[] } {
+  return db.transaction(() => {
+    const waiting = db
+      .prepare(
+        "SELECT id, name, units, fup, created_at FROM field_new_clients WHERE group_id = ? AND pdv = '' ORDER BY created_at DESC, id DESC",
+      )
+      .all(c.groupId) as { id: number; name: string; units: string; fup: string; created_at: number }[];
+    const same = waiting.find((w) => w.name === c.name && w.units === c.units);
+    const others = waiting.filter((w) => w !== same);
+    const stale = others.filter(
+      (w, i) => now - w.created_at > HALF_RECORD_MS || i >= HALF_RECORDS_PER_GROUP - 1,
+    );
+    const remove = db.prepare('DELETE FROM field_new_clients WHERE id = ?');
+    for (const w of stale) remove.run(w.id);
+    const dropped = stale.map((w) => w.fup).filter((f) => f !== '');
+    if (same) {
+      db.prepare('UPDATE field_new_clients SET fup = ?, created_at = ? WHERE id = ?').run(
+        c.fup,
+        now,
+        same.id,
+      );
+      if (same.fup !== '' && same.fup !== c.fup) dropped.push(same.fup);
+      return { id: same.id, dropped };
+    }
+    const info = db
+      .prepare(
+        'INSERT INTO field_new_clients (group_id, name, units, fup, pdv, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(c.groupId, c.name, c.units, c.fup, '', now);
+    return { id: Number(info.lastInsertRowid), dropped };
+  })();
 }
 
 export function deleteNewClient(db: DB, id: number): void {
