@@ -180,6 +180,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     { prefix: '/srvs' },
   );
 
+  for (const area of areas) area.siteRoutes?.(app, ctx);
+
   registerPush(app, ctx, options.pushSecret ?? crypto.randomBytes(24).toString('hex'));
 
   if (ctx.testMode) {

@@ -37,6 +37,8 @@ export interface Area {
   schema(db: DB): void;
   seed(ctx: Context): void;
   routes(app: FastifyInstance, ctx: Context): void;
+  /** Pages outside the service folder (the earlier backend's pages), registered at the site root. */
+  siteRoutes?(app: FastifyInstance, ctx: Context): void;
   /** Test-mode endpoints (loopback only), registered only when the test mode is on. */
   testRoutes?(app: FastifyInstance, ctx: Context): void;
 }

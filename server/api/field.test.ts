@@ -114,7 +114,7 @@ describe('demo field group', () => {
     ).id;
     expect(leader.group.groupOwner).toBe(String(leaderId));
     expect(leader.members.filter((m: { lider_grupo: string }) => m.lider_grupo === '1')).toHaveLength(1);
-    const member = await get('myGroup.php', { token: tokenOf('PA4455667') });
+    const member = await get('myGroup.php', { token: tokenOf('44556677') });
     expect(member.group.id).toBe(leader.group.id);
     expect(member.group.groupOwner).toBe(String(leaderId));
     expect(await get('myGroup.php', { token: tokenOf('1712345678') })).toEqual({

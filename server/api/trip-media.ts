@@ -141,6 +141,49 @@ function playerHtml(row: { title: string; cover: string; html: string }, base: s
   return `<div class="media-slide"><video controls playsinline preload="none" poster="${escapeAttr(base + row.cover)}" src="${escapeAttr(`${base}clip.webm`)}" aria-label="${escapeAttr(row.title)}"></video></div>`;
 }
 
+/** The stands reservation page of the earlier backend: the participant's stands, enabled or not. */
+function siteRoutes(app: FastifyInstance, ctx: Context): void {
+  app.get('/legacy/srvs/reserva_stands.php', async (req, reply) => {
+    const id = intField(params(req), 'uid', -1);
+    // Nothing about the person: the address carries only an id, and the page is opened without a session.
+    const known = ctx.db.prepare('SELECT 1 FROM participants WHERE id = ?').get(id) !== undefined;
+    reply
+      .type('text/html; charset=utf-8')
+      .header(
+        'Content-Security-Policy',
+        "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
+      )
+      .header('Cache-Control', 'no-store');
+    if (!known) return reply.code(404).send(reservationPage(null));
+    return reservationPage(standsFor(ctx.db, id));
+  });
+}
+
+function reservationPage(stands: { name: string; is_enabled: number }[] | null): string {
+  const rows =
+    stands === null
+      ? '<p>No encontramos tu inscripción. Vuelve a abrir esta página desde la app.</p>'
+      : `<p>Habilitaste ${stands.filter((s) => s.is_enabled === 1).length} de ${stands.length} stands. Escanea el código de cada stand desde la app para habilitarlo.</p>
+<ul>${stands
+          .map(
+            (s) =>
+              `<li class="${s.is_enabled === 1 ? 'on' : 'off'}"><span>${escapeAttr(s.name)}</span><b>${s.is_enabled === 1 ? 'Habilitado' : 'Por visitar'}</b></li>`,
+          )
+          .join('')}</ul>`;
+  return `<!doctype html>
+<html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Reserva de stands</title>
+<style>
+body{font-family:system-ui,sans-serif;margin:0;padding:16px;color:#212121;background:#fafafa}
+h1{font-size:1.4rem;margin:0 0 4px}h2{font-size:1rem;font-weight:400;margin:0 0 16px;color:#555}
+ul{list-style:none;padding:0;margin:0}li{display:flex;justify-content:space-between;gap:12px;padding:12px;margin:0 0 8px;border-radius:8px;background:#fff;border:1px solid #ddd}
+li.on b{color:#1b5e20}li.off b{color:#616161}
+</style></head>
+<body><h1>Reserva de stands</h1><h2>23 Octubre · Jornada Académica</h2>
+${rows}
+</body></html>`;
+}
+
 function testRoutes(app: FastifyInstance, ctx: Context): void {
   // What the backend kept of a participant's album: one row per photo, with how often it was sent.
   app.get('/place-photos', async (req) => {
@@ -169,5 +212,6 @@ export const tripMedia: Area = {
     seedTripMedia(ctx, newKey);
   },
   routes,
+  siteRoutes,
   testRoutes,
 };

@@ -6,10 +6,10 @@ import { insertParticipant } from '../store/participants';
 import { avatarSvg, sceneSvg } from './pictures';
 
 const AUTHORS = [
-  { doc_number: 'COM-1001', name: 'Camila Torres Vega', avatar: 'camila-torres.svg', hue: 330 },
-  { doc_number: 'COM-1002', name: 'Santiago Herrera', avatar: 'santiago-herrera.svg', hue: 190 },
-  { doc_number: 'COM-1003', name: 'Valentina Ruiz', avatar: 'nouser.png', hue: 0 },
-  { doc_number: 'COM-1004', name: 'Mateo Salazar Pinto', avatar: 'mateo-salazar.svg', hue: 100 },
+  { doc_number: '1032456781', name: 'Camila Torres Vega', avatar: 'camila-torres.svg', hue: 330 },
+  { doc_number: '1032456782', name: 'Santiago Herrera', avatar: 'santiago-herrera.svg', hue: 190 },
+  { doc_number: '1032456783', name: 'Valentina Ruiz', avatar: 'nouser.png', hue: 0 },
+  { doc_number: '1032456784', name: 'Mateo Salazar Pinto', avatar: 'mateo-salazar.svg', hue: 100 },
 ];
 
 const TEXTS = [
@@ -41,6 +41,7 @@ export function seedCommunity(ctx: Context): void {
   const authorIds: number[] = [];
   for (const a of AUTHORS) {
     const p = insertParticipant(db, {
+      id: Number(a.doc_number),
       doc_number: a.doc_number,
       name: a.name,
       user_group: '1',
@@ -54,7 +55,7 @@ export function seedCommunity(ctx: Context): void {
     (db.prepare('SELECT id FROM participants WHERE doc_number = ?').get(doc) as { id: number }).id;
   const maria = demo('1020304050');
   const lucia = demo('1712345678');
-  const jorge = demo('PA4455667');
+  const jorge = demo('44556677');
   const groupOne = [maria, lucia, ...authorIds];
 
   const now = Date.now();

@@ -99,7 +99,7 @@ export function seedField(ctx: Context): void {
       | { id: number; name: string; avatar: string }
       | undefined) ?? null;
   const leader = idOf('1020304050');
-  const members = ['79865432', 'PA4455667', 'COM-1001', 'COM-1002'].map(idOf).filter((m) => m !== null);
+  const members = ['79865432', '44556677', '1032456781', '1032456782'].map(idOf).filter((m) => m !== null);
   if (!leader) return;
   for (const [i, p] of [leader, ...members].entries()) {
     if (p.avatar !== 'nouser.png')

@@ -12,7 +12,10 @@ export const COUNTRIES: [number, string][] = [
   [6, 'México'],
 ];
 
-/** Demo participants; their document numbers are printed at start. */
+/**
+ * Demo participants; their document numbers are printed at start, and are their ids too, as the
+ * organisers' data has them (the profile screens show the id as the identity document).
+ */
 export const DEMO_PARTICIPANTS = [
   {
     doc_number: '1020304050',
@@ -57,7 +60,7 @@ export const DEMO_PARTICIPANTS = [
     note: 'sin grupo y sin foto',
   },
   {
-    doc_number: 'PA4455667',
+    doc_number: '44556677',
     name: 'Jorge Luis Castillo',
     email: 'jorge.castillo@vermondo.pe',
     mobile: '987123456',
@@ -77,7 +80,7 @@ export function seedParticipants(ctx: Context): void {
   for (const [id, name] of COUNTRIES) addCountry.run(id, name);
   for (const [i, demo] of DEMO_PARTICIPANTS.entries()) {
     const { note: _note, ...row } = demo;
-    insertParticipant(ctx.db, row);
+    insertParticipant(ctx.db, { ...row, id: Number(row.doc_number) });
     if (row.avatar !== 'nouser.png')
       writeSeedMedia(ctx, 'images/profiles', row.avatar, avatarSvg(row.name, 20 + i * 80));
   }

@@ -30,25 +30,27 @@ function windows(now: number): Record<string, [number, number][]> {
   };
 }
 
+// Each activity's day as its own screens date it (bus 20, album 21, stands 23, riddles 24 October), the
+// same for both groups; the windows above only put an activity of each group open at the first start.
 const ACTIVITY_TEXTS: Record<string, { days: [string, string]; sub_title: string; description: string }> = {
   '1': {
-    days: ['Día 1 - 20 Octubre', 'Día 2 - 21 Octubre'],
+    days: ['Día 1 - 20 Octubre', 'Día 1 - 20 Octubre'],
     sub_title: 'Santiago de Compostela',
     description:
       '<p>Hoy viajamos en bus hasta <b>Santiago de Compostela</b>. Escucha el podcast del camino y responde las preguntas de cada sitio.</p>',
   },
   '5': {
-    days: ['Día 2 - 21 Octubre', 'Día 1 - 20 Octubre'],
+    days: ['Día 2 - 21 Octubre', 'Día 2 - 21 Octubre'],
     sub_title: 'Álbum de la ciudad',
     description: '<p>Recorre la ciudad y llena tu <b>álbum</b> con una foto de cada lugar.</p>',
   },
   '4': {
-    days: ['Día 3 - 22 Octubre', 'Día 4 - 23 Octubre'],
+    days: ['Día 4 - 23 Octubre', 'Día 4 - 23 Octubre'],
     sub_title: 'Jornada de stands',
     description: '<p>Visita los <b>stands</b> de nuestros aliados y escanea su código.</p>',
   },
   '3': {
-    days: ['Día 4 - 24 Octubre', 'Día 3 - 22 Octubre'],
+    days: ['Día 5 - 24 Octubre', 'Día 5 - 24 Octubre'],
     sub_title: 'Recorriendo Lx Factory',
     description: '<p>Explora <i>Lx Factory</i> y resuelve los <b>acertijos</b>.</p>',
   },

@@ -50,6 +50,8 @@ export function participantById(db: DB, id: number): Participant | null {
 }
 
 export interface NewParticipant {
+  /** A fixed id (the demo's are their document numbers); the next free one when not given. */
+  id?: number;
   doc_number: string;
   name: string;
   email?: string;
@@ -66,10 +68,11 @@ export interface NewParticipant {
 export function insertParticipant(db: DB, p: NewParticipant): Participant {
   const info = db
     .prepare(
-      `INSERT INTO participants (doc_number, name, email, mobile, group_picture, user_group, area, country_id, avatar, updated, can_notify)
-       VALUES (@doc_number, @name, @email, @mobile, @group_picture, @user_group, @area, @country_id, @avatar, @updated, @can_notify)`,
+      `INSERT INTO participants (id, doc_number, name, email, mobile, group_picture, user_group, area, country_id, avatar, updated, can_notify)
+       VALUES (@id, @doc_number, @name, @email, @mobile, @group_picture, @user_group, @area, @country_id, @avatar, @updated, @can_notify)`,
     )
     .run({
+      id: null,
       email: '',
       mobile: '',
       group_picture: '',
