@@ -212,3 +212,55 @@ test('a failed text post keeps the text; a slow one says so', async ({ page }) =
   );
   await expect(textArea(page)).toHaveValue('Otra vez');
 });
+
+/** The JPEG with its frame header claiming another size: whole in structure, never to be decoded. */
+function claimingSize(jpeg: Buffer, width: number, height: number): Buffer {
+  const data = Buffer.from(jpeg);
+  const sof = data.indexOf(Buffer.from([0xff, 0xc0]));
+  data.writeUInt16BE(height, sof + 5);
+  data.writeUInt16BE(width, sof + 7);
+  return data;
+}
+
+test('a picture over 4096 px is refused with its own dialog before it is shown or sent @both', async ({
+  page,
+}) => {
+  await signInMember(page);
+  let uploads = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('communityPostPicUpload.php')) uploads += 1;
+  });
+  await openNewPost(page);
+  await pickPhoto(page, claimingSize(await jpegFixture(page), 15000, 15000));
+  const refused = dialog(page, 'Foto demasiado grande');
+  await expect(refused).toContainText('máximo 4096 píxeles por lado');
+  await page.screenshot({ path: `test-results/community-picture-too-big-${test.info().project.name}.png` });
+  await refused.getByText('Entendido').click();
+  await expect(picture(page)).toBeHidden();
+  await expect(toast(page, 'No fue posible obtener la foto, se canceló la carga')).toHaveCount(0);
+  await textArea(page).fill('Sólo texto');
+  const body = bodyOf(page, 'communityPostNoPic.php');
+  await screen(page).getByText('Publicar').click();
+  expect(new URLSearchParams(await body).get('taPost')).toBe('Sólo texto');
+  expect(uploads).toBe(0);
+});
+
+test('an upload refused for want of space says so and keeps the post', async ({ page }) => {
+  await signInMember(page);
+  await page.route('**/communityPostPicUpload.php*', (route) =>
+    route.fulfill({
+      status: 507,
+      contentType: 'application/json',
+      body: '{"result":false,"fail":"upload budget spent"}',
+    }),
+  );
+  await openNewPost(page);
+  await pickPhoto(page, await jpegFixture(page));
+  await textArea(page).fill('Con foto');
+  await screen(page).getByText('Publicar').click();
+  const failed = dialog(page, 'Error');
+  await expect(failed).toContainText('Ya no hay espacio en el servidor para más fotos tuyas');
+  await failed.getByText('Entendido').click();
+  await expect(textArea(page)).toHaveValue('Con foto');
+  await expect(picture(page)).toBeVisible();
+});

@@ -5,6 +5,7 @@ import { fileDisplayUrl, keepPhoto, photoFileName } from '../platform/files';
 import { connectionType } from '../platform/network';
 import { app } from '../shell/app';
 import type { ComponentContext } from '../shell/component';
+import { showPictureTooBig } from '../shell/photo-source';
 import { loadScreenComponents } from '../shell/screen-components';
 import { ALBUM_PLACES, type AlbumPlace, placeById } from './album-places';
 import { unixSeconds } from './album-queue';
@@ -94,6 +95,10 @@ function Album(_props: unknown, { $h, $on, $update }: ComponentContext) {
 
   const takePhoto = async (place: AlbumPlace) => {
     const result = await getPhoto('camera', ALBUM_PHOTO_OPTIONS);
+    if (result.kind === 'too-big') {
+      showPictureTooBig();
+      return;
+    }
     if (result.kind !== 'ok') {
       if (result.kind === 'failed') console.warn('album photo not taken:', result.reason);
       showConfirmOnly(CAMERA_ERROR, 'Error');

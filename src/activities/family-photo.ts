@@ -11,7 +11,7 @@ import type { ComponentContext } from '../shell/component';
 import { globals } from '../shell/globals';
 import { showLoading, showToast } from '../shell/messages';
 import { refreshPage } from '../shell/page';
-import { askPhotoSource, clearCache } from '../shell/photo-source';
+import { askPhotoSource, clearCache, showPictureTooBig, uploadRefusalText } from '../shell/photo-source';
 import { tripNavbar } from './trip-chrome';
 
 export const FAMILY_PHOTO_OPTIONS: PhotoOptions = {
@@ -43,7 +43,8 @@ export async function uploadPic(address: string): Promise<void> {
   loading.close();
   if (outcome.kind !== 'ok') {
     console.warn('family photo not uploaded:', outcome.kind);
-    showToast('Error cargando imágenes', '', 4000, false);
+    const refusal = outcome.kind === 'failure' ? uploadRefusalText(outcome.reason) : null;
+    showToast(refusal ?? 'Error cargando imágenes', '', refusal ? 6000 : 4000, false);
     return;
   }
   showToast('Imagen cargada correctamente', 'Perfecto', 4000, true);
@@ -62,6 +63,10 @@ async function choose(): Promise<void> {
   if (!source) return;
   await clearCache();
   const result = await getPhoto(source, FAMILY_PHOTO_OPTIONS);
+  if (result.kind === 'too-big') {
+    showPictureTooBig();
+    return;
+  }
   if (result.kind !== 'ok') {
     if (result.kind === 'failed') console.warn('family photo not taken:', result.reason);
     showToast('No fue posible obtener la foto, se canceló la carga', '', 4000, false);

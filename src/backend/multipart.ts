@@ -34,7 +34,10 @@ export async function postMultipart(path: string, fields: Params, file: BodyFile
       headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}`, Accept: 'application/json' },
       body: multipartBody(fields, file, boundary),
     });
-    return readAnswer(await response.text());
+    const text = await response.text();
+    // A refused upload is a failure with its status, never a token refusal.
+    if (!response.ok) return { kind: 'failure', reason: `HTTP ${response.status}` };
+    return readAnswer(text);
   } catch (error) {
     return { kind: 'failure', reason: error instanceof Error ? error.message : String(error) };
   }

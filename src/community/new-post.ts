@@ -8,7 +8,7 @@ import { globals } from '../shell/globals';
 import { showError, showExpiredSessionDialog, showToast } from '../shell/messages';
 import { actionFailure, FAILURE_TEXT_INFORMAL, runRequest } from '../shell/outcome';
 import { setMyPts } from '../shell/page';
-import { askPhotoSource, choosePhoto } from '../shell/photo-source';
+import { askPhotoSource, choosePhoto, uploadRefusalText } from '../shell/photo-source';
 import './community.css';
 import { CAMERA, HOME } from './icons';
 import { getCanNotify } from './state';
@@ -138,7 +138,8 @@ export default function NewPost(_props: unknown, { $h, $on, $el }: ComponentCont
         onRefused: (data) =>
           data.result === false ? showExpiredSessionDialog() : succeeded(data.myPts, button),
         // Also an answer that is not JSON: the screen keeps text, toggle and picture for another try.
-        onFailure: () => showError(UPLOAD_ERROR, '', 'Error', 'Entendido'),
+        onFailure: (_kind, reason) =>
+          showError((reason && uploadRefusalText(reason)) || UPLOAD_ERROR, '', 'Error', 'Entendido'),
       },
     );
   };

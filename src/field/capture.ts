@@ -21,7 +21,8 @@ export async function capture(): Promise<Captured | null> {
   const result = await choosePhoto('camera', FIELD_PHOTO_OPTIONS, false);
   if (result.kind === 'ok')
     return { blob: result.photo.blob, fileName: result.fileName, webPath: result.photo.webPath };
-  showToast('Cancelaste la toma de fotografía', '', 4000, false);
+  // A picture too large has its own dialog up already.
+  if (result.kind !== 'too-big') showToast('Cancelaste la toma de fotografía', '', 4000, false);
   return null;
 }
 

@@ -1,9 +1,10 @@
 // Registration of a new client: two document photos and two fields, sent in two upload steps.
-import { read } from '../backend/request';
+import { type Outcome, read } from '../backend/request';
 import { app } from '../shell/app';
 import { backLink, type ComponentContext } from '../shell/component';
 import { showError, showLoading, showToast } from '../shell/messages';
 import { goBack } from '../shell/page';
+import { uploadRefusalText } from '../shell/photo-source';
 import { answerOf, fieldApi } from './api';
 import { type Captured, capture, onHold, shownAddress } from './capture';
 import './field.css';
@@ -44,9 +45,11 @@ export default function ClientNew(_props: unknown, { $h, $on, $el }: ComponentCo
     showToast('Para reemplazar la imagen mantenla presionada', 'Ok', 5000, true);
   };
 
-  const failed = (button: HTMLElement | null) => {
+  /** The dialog of a failed step; a refusal for the picture's size or the space left says so instead. */
+  const failed = (button: HTMLElement | null, outcome?: Outcome) => {
     button?.classList.remove('disabled');
-    showError(UPLOAD_ERROR, '', 'Error', 'Ok');
+    const refusal = outcome?.kind === 'failure' ? uploadRefusalText(outcome.reason) : null;
+    showError(refusal ?? UPLOAD_ERROR, '', 'Error', 'Ok');
   };
 
   const save = async () => {
@@ -78,7 +81,7 @@ export default function ClientNew(_props: unknown, { $h, $on, $el }: ComponentCo
     const firstAnswer = answerOf(first);
     if (!firstAnswer) {
       loading.close();
-      failed(button);
+      failed(button, first);
       return;
     }
     // Step 2 goes with whatever step 1 returned, even nothing.
@@ -88,7 +91,7 @@ export default function ClientNew(_props: unknown, { $h, $on, $el }: ComponentCo
     button.classList.remove('disabled');
     // Only `fail` tells how the second step went: its answer need not carry `result`.
     if (!secondAnswer || read.bool(secondAnswer.fail)) {
-      showError(UPLOAD_ERROR, '', 'Error', 'Ok');
+      failed(null, second);
       return;
     }
     showToast('Cliente creado correctamente', '', 3500, false);

@@ -3,6 +3,7 @@ import { backLink, type ComponentContext } from '../shell/component';
 import { showError, showToast } from '../shell/messages';
 import { runRequest } from '../shell/outcome';
 import { goBack } from '../shell/page';
+import { uploadRefusalText } from '../shell/photo-source';
 import { fieldApi } from './api';
 import { type Captured, capture, onHold, shownAddress } from './capture';
 import './field.css';
@@ -51,9 +52,9 @@ export default function ClientPhoto(_props: unknown, { $h, $on, $el, $f7route }:
     // The kind chosen now, whatever was chosen when the picture was taken.
     const kind = q<HTMLInputElement>('input[name="rdKind"]:checked')?.value === 'D' ? 'D' : 'A';
     button.classList.add('disabled');
-    const failed = () => {
+    const failed = (_kind?: unknown, reason?: string) => {
       button.classList.remove('disabled');
-      showError(UPLOAD_ERROR, '', 'Error', 'Ok');
+      showError((reason && uploadRefusalText(reason)) || UPLOAD_ERROR, '', 'Error', 'Ok');
     };
     void runRequest(() => fieldApi.uploadPhoto(currentClientId(), kind, chosen), {
       loading: 'Guardando foto',
@@ -63,7 +64,7 @@ export default function ClientPhoto(_props: unknown, { $h, $on, $el, $f7route }:
         setTimeout(() => getClientPhotoList(), RELOAD_AFTER_MS);
       },
       // A refused upload kept no photo; the picture and kind stay for another try.
-      onRefused: failed,
+      onRefused: () => failed(),
       onFailure: failed,
     });
   };

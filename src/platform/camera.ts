@@ -1,6 +1,7 @@
 // Camera and photo album. The web version uses a file input (with capture for the camera) and
 // re-encodes the picture as the native plugin would: JPEG at the given quality within the target size.
 import { isNative } from './native';
+import { pictureTooBig } from './picture-size';
 
 export type PhotoSource = 'camera' | 'album';
 
@@ -21,7 +22,11 @@ export interface Photo {
 }
 
 export type PhotoResult =
-  { kind: 'ok'; photo: Photo } | { kind: 'cancelled' } | { kind: 'failed'; reason: string };
+  | { kind: 'ok'; photo: Photo }
+  | { kind: 'cancelled' }
+  | { kind: 'failed'; reason: string }
+  /** Over 4096 px a side or 24 megapixels, by its header: never decoded, shown or sent. */
+  | { kind: 'too-big' };
 
 export const PROFILE_PHOTO_OPTIONS: PhotoOptions = {
   quality: 60,
@@ -98,6 +103,7 @@ export async function getPhoto(source: PhotoSource, options: PhotoOptions): Prom
       });
       const webPath = photo.webPath ?? '';
       const blob = await (await fetch(webPath)).blob();
+      if (await pictureTooBig(blob)) return { kind: 'too-big' };
       return { kind: 'ok', photo: { webPath, blob } };
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);
@@ -107,6 +113,7 @@ export async function getPhoto(source: PhotoSource, options: PhotoOptions): Prom
   const file = await pickFile(source);
   if (!file) return { kind: 'cancelled' };
   try {
+    if (await pictureTooBig(file)) return { kind: 'too-big' };
     const blob = await reencode(file, options);
     const webPath = URL.createObjectURL(blob);
     webTemporary.push(webPath);

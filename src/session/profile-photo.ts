@@ -4,7 +4,7 @@ import { PROFILE_PHOTO_OPTIONS } from '../platform/camera';
 import { globals } from '../shell/globals';
 import { showError, showExpiredSessionDialog, showToast } from '../shell/messages';
 import { runRequest } from '../shell/outcome';
-import { askPhotoSource, choosePhoto } from '../shell/photo-source';
+import { askPhotoSource, choosePhoto, uploadRefusalText } from '../shell/photo-source';
 import { profilePic, showPhotoInSlots } from './profile-pic';
 import { freshAddress } from './profile-rules';
 import { getFullUsrInfo, readStoredSession, storeSessionRecord } from './session';
@@ -46,6 +46,7 @@ export async function changeProfilePhoto(): Promise<void> {
     showToast(NO_PHOTO, '', 4000, false);
     return;
   }
+  if (chosen.kind === 'too-big') return;
   if (chosen.kind === 'no-file') {
     console.warn('photo file not reserved:', chosen.reason);
     return;
@@ -77,9 +78,9 @@ export async function changeProfilePhoto(): Promise<void> {
         restore();
         showExpiredSessionDialog();
       },
-      onFailure: () => {
+      onFailure: (_kind, reason) => {
         restore();
-        showError(UPLOAD_FAILED, '', 'Error', 'Entendido');
+        showError((reason && uploadRefusalText(reason)) || UPLOAD_FAILED, '', 'Error', 'Entendido');
       },
     },
   );

@@ -20,7 +20,8 @@ export const FAILURE_TEXT_FORMAL =
   'Ocurrió un error al intentar completar esta operación, asegúrese de estar conectado a internet';
 
 /** How a failure is reported: one of the forms below, or the screen's own handler. */
-export type FailureReport = (kind: 'timeout' | 'failure') => void;
+/** A failed request's report; `reason` is the failure's ("HTTP 507"), for the few screens that tell them apart. */
+export type FailureReport = (kind: 'timeout' | 'failure', reason?: string) => void;
 
 /** A list screen that could not load: go back or retry. */
 export function listFailure(): FailureReport {
@@ -114,7 +115,7 @@ export async function runRequest<T>(
     case 'timeout':
     case 'failure':
       if (outcome.kind === 'failure') console.warn('request failed:', outcome.reason);
-      options.onFailure(outcome.kind);
+      options.onFailure(outcome.kind, outcome.kind === 'failure' ? outcome.reason : undefined);
       break;
   }
   options.onEnd?.();

@@ -9,12 +9,33 @@ import {
 import { createEmptyCacheFile, photoFileName } from '../platform/files';
 import { app } from './app';
 import { globals } from './globals';
+import { showError } from './messages';
 import { loadScreenComponents } from './screen-components';
 
 const CAMERA_ICON =
   '<svg class="sheet-icon" viewBox="0 0 24 24" width="22" height="22" aria-hidden="true"><path fill="currentColor" d="M9 3 7.2 5H4a2 2 0 0 0-2 2v11a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2V7a2 2 0 0 0-2-2h-3.2L15 3H9zm3 5a5 5 0 1 1 0 10 5 5 0 0 1 0-10zm0 2a3 3 0 1 0 0 6 3 3 0 0 0 0-6z"/></svg>';
 const PICTURES_ICON =
   '<svg class="sheet-icon" viewBox="0 0 24 24" width="22" height="22" aria-hidden="true"><path fill="currentColor" d="M4 4h13a2 2 0 0 1 2 2v1h1a2 2 0 0 1 2 2v9a2 2 0 0 1-2 2H7a2 2 0 0 1-2-2v-1H4a2 2 0 0 1-2-2V6a2 2 0 0 1 2-2zm3 5v9h13V9H7zm2 7 3-4 2 2.5 2-2.5 3 4H9zM4 6v9h1V9a2 2 0 0 1 2-2h10V6H4z"/></svg>';
+
+export const PICTURE_TOO_BIG =
+  'Elige una foto de máximo 4096 píxeles por lado (24 megapíxeles) o toma otra con menor resolución.';
+export const UPLOAD_NO_ROOM =
+  'Ya no hay espacio en el servidor para más fotos tuyas. Avisa a los organizadores del evento.';
+
+/** The dialog of a picture refused for its size, shown in place of the screen's own camera message. */
+export function showPictureTooBig(): void {
+  showError(PICTURE_TOO_BIG, '', 'Foto demasiado grande', 'Entendido');
+}
+
+/**
+ * The text of an upload the backend refused for the picture itself or for the space left, or null for
+ * any other failure (the screen then says what it always says).
+ */
+export function uploadRefusalText(reason: string): string | null {
+  if (reason === 'HTTP 422') return PICTURE_TOO_BIG;
+  if (reason === 'HTTP 507') return UPLOAD_NO_ROOM;
+  return null;
+}
 
 /** Deletes the camera's temporary pictures before a capture. */
 export function clearCache(): Promise<void> {
@@ -62,6 +83,8 @@ export type ChosenPhoto =
   | { kind: 'ok'; photo: Photo; fileName: string }
   | { kind: 'cancelled' }
   | { kind: 'failed'; reason: string }
+  /** Too large to show; the dialog saying so is up already. */
+  | { kind: 'too-big' }
   /** The cache file that reserves the upload name could not be made. */
   | { kind: 'no-file'; reason: string };
 
@@ -76,6 +99,7 @@ export async function choosePhoto(
 ): Promise<ChosenPhoto> {
   if (source === 'camera') await clearCache();
   const result = await getPhoto(source, options);
+  if (result.kind === 'too-big') showPictureTooBig();
   if (result.kind !== 'ok') return result;
   const fileName = photoFileName();
   if (reserveFile) {
