@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DB } from '../db';
+import { insertNews } from '../store/news';
 import { startTestServer, type TestServer } from '../test-server';
-import { insertNews, NEWS_LIKE_POINTS } from './news';
+import { NEWS_LIKE_POINTS } from './news';
 
 let server: TestServer;
 let app: FastifyInstance;
