@@ -242,7 +242,9 @@ test.describe('profile editing', () => {
     await expect(page.locator('#usrEMail')).toHaveText('luis.perez@vermondo.co');
   });
 
-  test('two photos in a row get two file names; the last upload decides the avatar', async ({ page }) => {
+  test('two photos in a row get two file names; the last upload decides the avatar and replaces the first', async ({
+    page,
+  }) => {
     const participant = await openEditing(page);
     const avatar = async () => String((await storedRecord(page))?.avatar);
     await choosePhoto(page, await jpegFixture(page, 10));
@@ -254,10 +256,9 @@ test.describe('profile editing', () => {
     const second = await avatar();
     expect(second).toMatch(SERVER_NAME);
     expect((await backendProfile(page, participant.id)).avatar).toBe(second);
-    // Both were kept under their own names; the second is the one on display.
-    for (const name of [first, second]) {
-      expect((await page.request.get(`/srvs/media/images/profiles/${name}`)).ok()).toBeTruthy();
-    }
+    // Each was kept under its own name; the one replaced is deleted, the second is on display.
+    expect((await page.request.get(`/srvs/media/images/profiles/${second}`)).ok()).toBeTruthy();
+    expect((await page.request.get(`/srvs/media/images/profiles/${first}`)).status()).toBe(404);
     await expect(photoSlot(page)).not.toHaveAttribute('src', 'img/user-circle-solid.svg');
   });
 
