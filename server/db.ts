@@ -42,7 +42,7 @@ export function coreSchema(db: DB): void {
       participant_id INTEGER NOT NULL REFERENCES participants(id) ON DELETE CASCADE,
       created_at INTEGER NOT NULL,
       expires_at INTEGER NOT NULL DEFAULT 0,
-      plat TEXT, model TEXT, ver TEXT, uuid TEXT
+      plat TEXT, model TEXT, ver TEXT, uuid TEXT, address TEXT
     );
     CREATE TABLE IF NOT EXISTS area_status (
       area TEXT NOT NULL,
@@ -56,6 +56,8 @@ export function coreSchema(db: DB): void {
   const columns = db.prepare('PRAGMA table_info(sessions)').all() as { name: string }[];
   if (!columns.some((c) => c.name === 'expires_at'))
     db.exec('ALTER TABLE sessions ADD COLUMN expires_at INTEGER NOT NULL DEFAULT 0');
+  // The address a session was opened from, so that sign-ins from one place end that place's sessions first.
+  if (!columns.some((c) => c.name === 'address')) db.exec('ALTER TABLE sessions ADD COLUMN address TEXT');
   db.exec('CREATE INDEX IF NOT EXISTS sessions_participant ON sessions (participant_id, created_at)');
 }
 

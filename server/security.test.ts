@@ -196,6 +196,22 @@ describe('sessions', () => {
   });
 });
 
+describe('sessions from one place', () => {
+  it('end one another beyond the cap, never the owner’s session opened elsewhere', async () => {
+    insertParticipant(server.db, { doc_number: 'SES-2', name: 'Dueña' });
+    const signIn = async (address: string) =>
+      (
+        await form('usrLogin.php', { txtDocId: 'SES-2', action: 'genToken' }, { remoteAddress: address })
+      ).json().token as string;
+    const owner = await signIn('10.5.0.1');
+    const others: string[] = [];
+    for (let i = 0; i < 10; i += 1) others.push(await signIn('10.5.0.2'));
+    const wall = async (token: string) => (await get('communityGet.php', { token })).json().result;
+    expect(await wall(owner)).toBe(true);
+    expect(await Promise.all(others.map(wall))).toEqual([false, ...Array(9).fill(true)]);
+  });
+});
+
 describe('texts the backend keeps', () => {
   it.each([
     ['an empty post', 400, 'communityPostNoPic.php', { taPost: '' }],

@@ -97,6 +97,7 @@ function routes(app: FastifyInstance, ctx: Context): void {
         model: field(body, 'model')?.slice(0, 64),
         ver: field(body, 'ver')?.slice(0, 64),
         uuid: field(body, 'uuid')?.slice(0, 64),
+        address: req.ip,
       },
       { ttlMs: ctx.sessionTtlMs, maxSessions: ctx.maxSessions },
     );

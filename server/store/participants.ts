@@ -13,7 +13,11 @@ export interface SessionRules {
 
 const DEFAULT_RULES: SessionRules = { ttlMs: 30 * 24 * 3600 * 1000, maxSessions: 10 };
 
-/** A new session; beyond the participant's cap of live sessions the oldest ones end. */
+/**
+ * A new session. Beyond the participant's cap of live sessions one ends: the oldest one opened from the
+ * same address as the new one when there is such, so that sign-ins from one place churn only that
+ * place's sessions; the oldest of all otherwise.
+ */
 export function openSession(
   db: DB,
   p: Participant,
@@ -23,9 +27,10 @@ export function openSession(
   const token = newToken();
   const now = Date.now();
   db.transaction(() => {
+    db.prepare('DELETE FROM sessions WHERE participant_id = ? AND expires_at <= ?').run(p.id, now);
     db.prepare(
-      `INSERT INTO sessions (token, participant_id, created_at, expires_at, plat, model, ver, uuid)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO sessions (token, participant_id, created_at, expires_at, plat, model, ver, uuid, address)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       token,
       p.id,
@@ -35,12 +40,23 @@ export function openSession(
       device.model ?? null,
       device.ver ?? null,
       device.uuid ?? null,
+      device.address ?? null,
     );
-    db.prepare(
-      `DELETE FROM sessions WHERE participant_id = ? AND (expires_at <= ? OR token NOT IN (
-         SELECT token FROM sessions WHERE participant_id = ? AND expires_at > ?
-         ORDER BY created_at DESC, rowid DESC LIMIT ?))`,
-    ).run(p.id, now, p.id, now, rules.maxSessions);
+    const oldest = db.prepare(
+      `SELECT token FROM sessions WHERE participant_id = ? AND token != ? AND (? IS NULL OR address = ?)
+       ORDER BY created_at, rowid LIMIT 1`,
+    );
+    const live = db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE participant_id = ?').pluck();
+    for (let n = live.get(p.id) as number; n > rules.maxSessions; n -= 1) {
+      const address = device.address ?? null;
+      const sameAddress =
+        address === null
+          ? undefined
+          : (oldest.get(p.id, token, address, address) as { token: string } | undefined);
+      const victim = sameAddress ?? (oldest.get(p.id, token, null, null) as { token: string } | undefined);
+      if (!victim) break;
+      db.prepare('DELETE FROM sessions WHERE token = ?').run(victim.token);
+    }
   })();
   return token;
 }
