@@ -24,7 +24,39 @@ async function pickPhoto(page: Page, button: string, photo: Buffer | null) {
 
 const toast = (page: Page, text: string) => page.locator('.toast.modal-in', { hasText: text });
 
+/** The JPEG with its frame header claiming another size. */
+function claimingSize(jpeg: Buffer, width: number, height: number): Buffer {
+  const data = Buffer.from(jpeg);
+  const sof = data.indexOf(Buffer.from([0xff, 0xc0]));
+  data.writeUInt16BE(height, sof + 5);
+  data.writeUInt16BE(width, sof + 7);
+  return data;
+}
+
 test.describe('family photo', () => {
+  test('a picture over 4096 px is refused before it is sent; a full budget is told apart from a failure', async ({
+    page,
+  }) => {
+    await openFamilyPhoto(page);
+    let uploads = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('UserFamilyPhotoUpload.php')) uploads += 1;
+    });
+    await pickPhoto(page, 'Subir Fotografía', claimingSize(await jpegFixture(page, 40), 6000, 4000));
+    const refused = page.locator('.dialog.modal-in', { hasText: 'Foto demasiado grande' });
+    await expect(refused).toContainText('máximo 4096 píxeles por lado');
+    await refused.getByText('Entendido').click();
+    await expect(toast(page, 'No fue posible obtener la foto')).toHaveCount(0);
+    expect(uploads).toBe(0);
+
+    await page.route('**/UserFamilyPhotoUpload.php', (route) =>
+      route.fulfill({ status: 507, contentType: 'application/json', body: '{"result":false}' }),
+    );
+    await pickPhoto(page, 'Subir Fotografía', await jpegFixture(page, 40));
+    await expect(toast(page, 'Ya no hay espacio en el servidor para más fotos tuyas')).toBeVisible();
+    await expect(toast(page, 'Error cargando imágenes')).toHaveCount(0);
+  });
+
   test('without a photo: the recommendations; after an upload the screen shows the new photo @both', async ({
     page,
   }) => {
