@@ -31,8 +31,9 @@ describe('Android project', () => {
     expect(manifest).toContain(`<uses-permission android:name="android.permission.${permission}"`);
   });
 
-  it('starts in portrait, downloads the scanner model at install and names its network rules', () => {
+  it('starts in portrait, downloads the scanner model at install, keeps no cloud backup, names its network rules', () => {
     expect(manifest).toMatch(/<activity[^>]*android:screenOrientation="portrait"/);
+    expect(manifest).toContain('android:allowBackup="false"');
     expect(manifest).toMatch(
       /<meta-data\s+android:name="com\.google\.mlkit\.vision\.DEPENDENCIES"\s+android:value="barcode_ui"/,
     );
