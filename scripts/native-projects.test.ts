@@ -116,4 +116,18 @@ describe('iOS project', () => {
     const ids = [...project.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)].map((m) => m[1]);
     expect(new Set(ids)).toEqual(new Set([config.appId]));
   });
+
+  it('declares the reasons for the system data the plugins read, in the app bundle', () => {
+    const privacy = read('ios/App/App/PrivacyInfo.xcprivacy');
+    const types = [...privacy.matchAll(/<string>(NSPrivacyAccessedAPICategory\w+)<\/string>/g)].map(
+      (m) => m[1],
+    );
+    expect(types.sort()).toEqual([
+      'NSPrivacyAccessedAPICategoryFileTimestamp',
+      'NSPrivacyAccessedAPICategoryUserDefaults',
+    ]);
+    expect(read('ios/App/App.xcodeproj/project.pbxproj')).toMatch(
+      /\/\* PrivacyInfo\.xcprivacy in Resources \*\/,/,
+    );
+  });
 });
