@@ -119,7 +119,7 @@ export default function EvaluationsList(_props: unknown, { $h, $on, $update }: C
           <div class="item-inner">
             <div class="item-title"><b>${talk.Title}</b>${
               chosen !== null
-                ? $h`<i class="pg-icon pg-icon-check-circle eval-check" aria-label="Evaluada"></i>`
+                ? $h`<i class="pg-icon pg-icon-check-circle eval-check" role="img" aria-label="Evaluada"></i>`
                 : ''
             }</div>
           </div>
@@ -153,7 +153,7 @@ export default function EvaluationsList(_props: unknown, { $h, $on, $update }: C
           <div class="item-inner">
             <div class="item-title-row" id=${`rowQst-${entry.Id}`}>
               <div class="item-title">${entry.Name}</div>
-              ${completed ? $h`<div class="item-after"><i class="pg-icon pg-icon-check-circle" aria-label="Completado"></i></div>` : ''}
+              ${completed ? $h`<div class="item-after"><i class="pg-icon pg-icon-check-circle" role="img" aria-label="Completado"></i></div>` : ''}
             </div>
             <div class="item-subtitle">Preguntas: ${entry.Questions}</div>
           </div>
