@@ -2,6 +2,7 @@
 // more line in the table.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
+import { seedPosts, signInMember } from './community-helpers';
 import { home, openClient, openFieldHome, signInTeam } from './field-helpers';
 import { createParticipant, currentPage, dialog, navigate, openSignedIn, openSignedOut } from './helpers';
 import { installFakeCamera, openTripActivity } from './media-helpers';
@@ -423,9 +424,46 @@ const smallControls: { name: string; reach: (page: Page) => Promise<void>; contr
     reach: (page) => fieldDetail(page, 'Tienda Abierta'),
     controls: ['.field-photos-title .link', '.field-add-comment .link'],
   },
+  {
+    name: 'wall, own post',
+    reach: async (page) => {
+      const member = await signInMember(page);
+      await seedPosts(page.request, member.group, [
+        { authorId: member.id, text: 'Mi publicación', pic: true },
+      ]);
+      await navigate(page, '/community/');
+    },
+    controls: ['.post-delete'],
+  },
+  {
+    name: 'agenda detail',
+    reach: async (page) => {
+      await openSignedIn(page);
+      await navigate(page, '/schedule/scheduleDetail/?idScedule=1');
+    },
+    controls: ['.schedule-like'],
+  },
+  {
+    name: 'comments',
+    reach: async (page) => {
+      await openSignedIn(page);
+      await navigate(page, '/community/viewComments/?idPost=1');
+    },
+    controls: ['.comments-send'],
+  },
+  {
+    name: 'new post that may notify everyone',
+    reach: async (page) => {
+      await signInMember(page, { can_notify: 1 });
+      await navigate(page, '/community/');
+      await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+      await currentPage(page).getByText('Nuevo', { exact: true }).click();
+    },
+    controls: ['.new-post-notify', '.new-post-notify .toggle'],
+  },
 ];
 
-test.describe('small controls of the trip and field screens', () => {
+test.describe('small controls', () => {
   for (const screen of smallControls) {
     test(`${screen.name}: a tap 22 px from a control's centre reaches it @both`, async ({ page }) => {
       await screen.reach(page);
