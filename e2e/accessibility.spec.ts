@@ -2,9 +2,11 @@
 // more line in the table.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
+import { seedPosts, signInMember } from './community-helpers';
 import { home, openClient, openFieldHome, signInTeam } from './field-helpers';
-import { currentPage, navigate, openSignedIn, openSignedOut } from './helpers';
+import { createParticipant, currentPage, dialog, navigate, openSignedIn, openSignedOut } from './helpers';
 import { installFakeCamera, openTripActivity } from './media-helpers';
+import { ownGroup, seedInteraction } from './programme-helpers';
 import { freshGroup, openActivity } from './trip-helpers';
 
 interface Screen {
@@ -18,6 +20,8 @@ interface Screen {
   open?: (page: Page) => Promise<void>;
   /** Brings a screen that needs more than an address (a participant group, a field team, taps). */
   reach?: (page: Page) => Promise<void>;
+  /** The state checked is a dialog left open over the screen. */
+  dialog?: boolean;
 }
 
 /** Taps something on the current screen and waits for the screen it leads to. */
@@ -48,6 +52,29 @@ const fieldClients = {
   newClients: [{ name: 'Nuevo Cliente', units: '4' }],
 };
 
+/** A field team too large for the screen's width, so that its member strip scrolls sideways. */
+async function bigFieldTeam(page: Page): Promise<void> {
+  const me = await openSignedIn(page, { name: 'Laura Líder' });
+  const memberIds: number[] = [];
+  for (const name of ['Mario Miembro', 'Ana Ávila', 'Bruno Díaz', 'Carla Núñez', 'Diego Peña', 'Elena Ruiz'])
+    memberIds.push((await createParticipant(page.request, { name })).id);
+  const response = await page.request.post('/test/field/group', {
+    data: { ownerId: me.id, memberIds, name: 'Equipo Grande', ...fieldClients },
+  });
+  expect(response.ok()).toBeTruthy();
+  await openFieldHome(page);
+  await expect(home(page).locator('.field-member')).toHaveCount(7);
+}
+
+/** A failed like on the agenda detail: the one-button error dialog, in the app's accent colour. */
+async function oneButtonDialog(page: Page): Promise<void> {
+  await page.route('**/scdLike.php*', (route) => route.abort());
+  await currentPage(page).getByText('Me gusta', { exact: true }).click();
+  const open = dialog(page, 'Error');
+  await expect(open.locator('.dialog-button')).toHaveText(['Listo']);
+  await open.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
+}
+
 async function fieldDetail(page: Page, name: string): Promise<void> {
   await signInTeam(page, 'leader', fieldClients);
   await openFieldHome(page);
@@ -75,6 +102,13 @@ const screens: Screen[] = [
   { name: 'profile editing', url: '/update2/', pageName: 'update2' },
   { name: 'agenda', url: '/schedule/', pageName: 'schedule' },
   { name: 'agenda detail', url: '/schedule/scheduleDetail/?idScedule=1', pageName: 'scheduleDetail' },
+  {
+    name: 'one-button dialog',
+    url: '/schedule/scheduleDetail/?idScedule=1',
+    pageName: 'scheduleDetail',
+    dialog: true,
+    open: oneButtonDialog,
+  },
   { name: 'community', url: '/community/', pageName: 'community' },
   {
     name: 'community picture viewer',
@@ -112,6 +146,23 @@ const screens: Screen[] = [
   },
   { name: 'news detail', url: '/news/newsDetail/?idNews=1', pageName: 'newsDetail' },
   { name: 'evaluations', url: '/evaluations/', pageName: 'evaluations' },
+  {
+    name: 'evaluations after a rating',
+    pageName: 'evaluations',
+    reach: async (page) => {
+      const group = ownGroup();
+      await openSignedIn(page, { user_group: group });
+      await seedInteraction(page.request, group, {
+        justEmoji: true,
+        talks: [{ Title: 'Panel de clientes', Desc: 'Califica el panel' }],
+        questionnaires: [],
+      });
+      await navigate(page, '/evaluations/');
+      await currentPage(page).getByRole('button', { name: 'Calificar con 3' }).click();
+      await dialog(page, 'Evaluar').getByText('Si', { exact: true }).click();
+      await expect(currentPage(page).locator('.eval-check')).toHaveCount(1);
+    },
+  },
   {
     name: 'questionnaire',
     url: '/evaluations/questionaryDetail/?idCatQst=1&qstItem=Encuesta&qstItemInstr=Elige',
@@ -181,6 +232,7 @@ const screens: Screen[] = [
       await openFieldHome(page);
     },
   },
+  { name: 'field home with a long member strip', pageName: 'outdoor', reach: bigFieldTeam },
   {
     name: 'field home as member',
     pageName: 'outdoor',
@@ -210,6 +262,21 @@ const screens: Screen[] = [
     },
   },
   {
+    name: 'field new client after an empty save',
+    pageName: 'clientNew',
+    reach: async (page) => {
+      await signInTeam(page, 'leader', fieldClients);
+      await openFieldHome(page);
+      await home(page).getByText('Agregar nuevo cliente').click();
+      await expect(currentPage(page)).toHaveAttribute('data-name', 'clientNew');
+      await currentPage(page).getByText('Guardar Cliente').click();
+      await expect(currentPage(page).locator('.field-doc-button').last()).toHaveCSS(
+        'background-color',
+        'rgb(255, 30, 10)',
+      );
+    },
+  },
+  {
     name: 'field client photo upload',
     pageName: 'clientUploadPhoto',
     reach: async (page) => {
@@ -229,8 +296,10 @@ const screens: Screen[] = [
   { name: 'not found', url: '/no-existe/', pageName: 'not-found' },
 ];
 
-async function settle(page: Page): Promise<void> {
-  await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+async function settle(page: Page, dialogOpen = false): Promise<void> {
+  if (!dialogOpen) await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+  // A dialog still fading out would be read half transparent.
+  await expect(page.locator('.dialog.modal-out')).toHaveCount(0);
   await expect(page.locator('.page-transitioning, .router-transition')).toHaveCount(0);
   await page.waitForLoadState('networkidle');
 }
@@ -250,7 +319,7 @@ for (const screen of screens) {
     }
     await settle(page);
     await screen.open?.(page);
-    await settle(page);
+    await settle(page, screen.dialog);
     const { violations } = await new AxeBuilder({ page }).analyze();
     const serious = violations
       .filter((v) => v.impact === 'critical' || v.impact === 'serious')
@@ -355,9 +424,46 @@ const smallControls: { name: string; reach: (page: Page) => Promise<void>; contr
     reach: (page) => fieldDetail(page, 'Tienda Abierta'),
     controls: ['.field-photos-title .link', '.field-add-comment .link'],
   },
+  {
+    name: 'wall, own post',
+    reach: async (page) => {
+      const member = await signInMember(page);
+      await seedPosts(page.request, member.group, [
+        { authorId: member.id, text: 'Mi publicación', pic: true },
+      ]);
+      await navigate(page, '/community/');
+    },
+    controls: ['.post-delete'],
+  },
+  {
+    name: 'agenda detail',
+    reach: async (page) => {
+      await openSignedIn(page);
+      await navigate(page, '/schedule/scheduleDetail/?idScedule=1');
+    },
+    controls: ['.schedule-like'],
+  },
+  {
+    name: 'comments',
+    reach: async (page) => {
+      await openSignedIn(page);
+      await navigate(page, '/community/viewComments/?idPost=1');
+    },
+    controls: ['.comments-send'],
+  },
+  {
+    name: 'new post that may notify everyone',
+    reach: async (page) => {
+      await signInMember(page, { can_notify: 1 });
+      await navigate(page, '/community/');
+      await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+      await currentPage(page).getByText('Nuevo', { exact: true }).click();
+    },
+    controls: ['.new-post-notify', '.new-post-notify .toggle'],
+  },
 ];
 
-test.describe('small controls of the trip and field screens', () => {
+test.describe('small controls', () => {
   for (const screen of smallControls) {
     test(`${screen.name}: a tap 22 px from a control's centre reaches it @both`, async ({ page }) => {
       await screen.reach(page);

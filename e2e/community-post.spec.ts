@@ -67,10 +67,13 @@ test('a text post is sent as typed, without the notify field when it is not allo
   expect(stored?.notify).toBe(0);
 });
 
-test('a text post with "Notificar a todos" sends the list field', async ({ page }) => {
+test('a text post with "Notificar a todos" sends the list field @both', async ({ page }) => {
   const member = await signInMember(page, { can_notify: 1 });
   await openNewPost(page);
-  await screen(page).locator('.new-post-notify .toggle').click();
+  // A finger a little above the drawn switch still turns it on.
+  await screen(page)
+    .locator('.new-post-notify .toggle')
+    .click({ position: { x: 20, y: -5 } });
   // The fields answer to their own names as ids too, and the toggle to its row's text.
   await expect(screen(page).getByLabel('Notificar a todos')).toBeChecked();
   await screen(page).locator('#taPost').fill('Aviso');

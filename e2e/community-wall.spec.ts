@@ -40,6 +40,60 @@ test('the wall lists the group posts as cards, user text as text @both', async (
   await page.screenshot({ path: `test-results/community-wall-${test.info().project.name}.png` });
 });
 
+test('pictures that arrive late move nothing on the wall: each has its frame before it loads @both', async ({
+  page,
+}) => {
+  const member = await signInMember(page);
+  await seedPosts(
+    page.request,
+    member.group,
+    Array.from({ length: 4 }, (_, i) => ({ authorName: `Autor ${i}`, text: `Foto ${i}`, pic: true })),
+  );
+  const held: (() => Promise<void>)[] = [];
+  await page.route('**/media/images/community/**', (route) => {
+    held.push(() => route.continue());
+  });
+  await page.evaluate(() => {
+    const w = window as unknown as { __wallShift: number };
+    w.__wallShift = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & {
+        value: number;
+        sources: { node: Node | null }[];
+      })[]) {
+        const inWall = entry.sources.some((s) => {
+          const el = s.node instanceof Element ? s.node : s.node?.parentElement;
+          return !!el?.closest('.page[data-name="community"]');
+        });
+        if (inWall) w.__wallShift += entry.value;
+      }
+    }).observe({ type: 'layout-shift' });
+  });
+  await openWall(page);
+  await expect(cards(page)).toHaveCount(4);
+  await expect.poll(() => held.length).toBeGreaterThan(0);
+  const heights = () => cards(page).evaluateAll((els) => els.map((el) => el.getBoundingClientRect().height));
+  const before = await heights();
+  for (const release of held.splice(0)) await release();
+  await page.unroute('**/media/images/community/**');
+  await expect
+    .poll(() =>
+      wall(page)
+        .locator('.post-pic')
+        .evaluateAll((imgs) =>
+          (imgs as HTMLImageElement[])
+            .filter((img) => img.getBoundingClientRect().top < window.innerHeight)
+            .every((img) => !img.classList.contains('lazy') && img.complete && img.naturalWidth > 0),
+        ),
+    )
+    .toBe(true);
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  expect(await heights()).toEqual(before);
+  expect(await page.evaluate(() => (window as unknown as { __wallShift: number }).__wallShift)).toBeLessThan(
+    0.01,
+  );
+});
+
 test('a cached wall shows at once, disabled until a fresh answer says the community is on', async ({
   page,
 }) => {

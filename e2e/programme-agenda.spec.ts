@@ -141,6 +141,52 @@ test.describe('agenda', () => {
     await expect(currentPage(page).locator('#pgSchedule')).not.toHaveClass(/ptr-refreshing/);
   });
 
+  test('from the keyboard: closed days keep their talks out of Tab; Space and Enter open and close a day @both', async ({
+    page,
+  }) => {
+    const group = ownGroup();
+    const early = {
+      Day: 'Día 0',
+      Desc: 'Previo',
+      rows: [{ Item: 'Desayuno', Time: '07:00', Info: 'Hotel', Extra: '' }],
+    };
+    await seedSchedule(page.request, group, [early, ...DAYS]);
+    await openScreen(page, group, '/schedule/', 'schedule');
+    const header = (name: string) => currentPage(page).getByRole('button', { name, exact: true });
+    await expect(header('Día 0 - Previo')).toHaveAttribute('aria-expanded', 'false');
+    await expect(header('Día 2 - Académico')).toHaveAttribute('aria-expanded', 'true');
+
+    const hidden: string[] = [];
+    for (let i = 0; i < 20; i++) {
+      if (await header('Día 2 - Académico').evaluate((el) => el === document.activeElement)) break;
+      await page.keyboard.press('Tab');
+      const inClosed = await page.evaluate(() => {
+        const el = document.activeElement;
+        return el?.closest('.accordion-item:not(.accordion-item-opened) .accordion-item-content')
+          ? (el.textContent ?? '').trim()
+          : null;
+      });
+      if (inClosed !== null) hidden.push(inClosed);
+    }
+    await expect(header('Día 2 - Académico')).toBeFocused();
+    expect(hidden).toEqual([]);
+
+    await header('Día 0 - Previo').focus();
+    await page.keyboard.press('Space');
+    await expect(section(page, 'Día 0 - Previo')).toHaveClass(/accordion-item-opened/);
+    await expect(header('Día 0 - Previo')).toHaveAttribute('aria-expanded', 'true');
+    await page.keyboard.press('Tab');
+    await expect(currentPage(page).locator('.schedule-row a', { hasText: 'Desayuno' })).toBeFocused();
+
+    await header('Día 0 - Previo').focus();
+    await page.keyboard.press('Enter');
+    await expect(section(page, 'Día 0 - Previo')).not.toHaveClass(/accordion-item-opened/);
+    await expect(header('Día 0 - Previo')).toHaveAttribute('aria-expanded', 'false');
+    await expect(currentPage(page)).toHaveAttribute('data-name', 'schedule');
+    await page.keyboard.press('Tab');
+    await expect(header('Día 1 - Llegada')).toBeFocused();
+  });
+
   test('a detail already liked shows a disabled "Me gusta" and sends nothing', async ({ page }) => {
     const group = ownGroup();
     const [, day2] = await seedSchedule(page.request, group, DAYS);

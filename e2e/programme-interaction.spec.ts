@@ -56,7 +56,7 @@ test.describe('talk ratings', () => {
     const answered = talk(page, 'Apertura <i>general</i>');
     await expect(answered.locator('b')).toHaveText('Apertura <i>general</i>');
     expect(await faceSources(page, 'Apertura')).toEqual(['4dis.svg', '3.svg', '2dis.svg', '1dis.svg']);
-    await expect(answered.getByRole('button')).toHaveCount(0);
+    await expect(answered.getByRole('button', { name: /^Calificar/ })).toHaveCount(0);
     await expect(answered.getByText('Contestada')).toBeVisible();
     await expect(answered.locator('.eval-check')).toHaveCount(1);
     await page.screenshot({ path: test.info().outputPath('programme-evaluations.png') });
@@ -71,7 +71,7 @@ test.describe('talk ratings', () => {
     await confirm.getByText('No', { exact: true }).click();
     await expect(confirm).toHaveCount(0);
     expect(rates.urls).toHaveLength(0);
-    await expect(open.getByRole('button')).toHaveCount(4);
+    await expect(open.getByRole('button', { name: /^Calificar/ })).toHaveCount(4);
 
     await open.getByRole('button', { name: 'Calificar con 2' }).click();
     await dialog(page, 'Evaluar').getByText('Si', { exact: true }).click();
@@ -80,7 +80,7 @@ test.describe('talk ratings', () => {
     await expect
       .poll(() => faceSources(page, 'Panel de clientes'))
       .toEqual(['4dis.svg', '3dis.svg', '2.svg', '1dis.svg']);
-    await expect(open.getByRole('button')).toHaveCount(0);
+    await expect(open.getByRole('button', { name: /^Calificar/ })).toHaveCount(0);
     await expect(open.locator('.eval-check')).toHaveCount(1);
     await expect(open.getByText('Contestada')).toHaveCount(0);
     expect(rates.urls).toHaveLength(1);
@@ -234,7 +234,7 @@ test.describe('an expired session', () => {
     await talk(page, 'Charla').getByRole('button', { name: 'Calificar con 1' }).click();
     await dialog(page, 'Evaluar').getByText('Si', { exact: true }).click();
     await expect(dialog(page, 'Sesión caducada')).toBeVisible();
-    await expect(talk(page, 'Charla').getByRole('button')).toHaveCount(4);
+    await expect(talk(page, 'Charla').getByRole('button', { name: /^Calificar/ })).toHaveCount(4);
   });
 });
 
@@ -272,7 +272,7 @@ test.describe('interaction failures', () => {
           : 'Ocurrió un error al intentar completar esta operación, asegúrate de estar conectado a internet',
       );
       await shown.getByText('Entendido').click();
-      await expect(talk(page, 'Charla').getByRole('button')).toHaveCount(4);
+      await expect(talk(page, 'Charla').getByRole('button', { name: /^Calificar/ })).toHaveCount(4);
       expect(await faceSources(page, 'Charla')).toEqual(['4.svg', '3.svg', '2.svg', '1.svg']);
     });
 

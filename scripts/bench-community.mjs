@@ -126,8 +126,85 @@ async function twoHundredCards(ctx) {
   return { ms: Math.round(ctx.median(times)), heap: Math.round(ctx.median(heaps) * 10) / 10 };
 }
 
+/**
+ * Layout shift while the wall's pictures arrive: a first entry (no cache) to 20 picture posts on a slow
+ * network, scrolled through a screen at a time until every picture is in. The figure is the sum of all
+ * shift scores not caused by input, so at least the browser's own CLS (its worst five-second window).
+ */
+async function wallOpenShift(ctx) {
+  const runs = Math.min(ctx.runs, 5);
+  const scores = [];
+  for (let i = 0; i < runs; i++) {
+    const { context, page, cdp } = await atHome(ctx, null);
+    const posts = Array.from({ length: 20 }, (_, k) => ({
+      ...fakePost(ctx.base, k + 1),
+      // A new address per run and post, so no picture comes from a cache.
+      Pic: `${ctx.base}/srvs/media/images/community/seed-scene-${(k % 12) + 1}.svg?run=${Date.now()}-${k}`,
+    }));
+    await page.route('**/communityGet.php*', (route) => route.fulfill({ json: wallAnswer(posts) }));
+    await page.route('**/communityGetLoadMore.php*', (route) =>
+      route.fulfill({ json: { result: false, objPosts: [] } }),
+    );
+    // The network of a crowded venue: 150 ms round trips, 1.6 Mbit/s down.
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (1.6 * 1024 * 1024) / 8,
+      uploadThroughput: (750 * 1024) / 8,
+    });
+    await page.evaluate(() => {
+      window.__shift = 0;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) if (!entry.hadRecentInput) window.__shift += entry.value;
+      }).observe({ type: 'layout-shift' });
+      window.__app.views.main.router.navigate('/community/');
+    });
+    await page.waitForFunction((sel) => document.querySelectorAll(sel).length === 20, CARDS, {
+      timeout: 60000,
+    });
+    await page.waitForFunction(() => !document.querySelector('.dialog.modal-in'), null, { timeout: 60000 });
+    for (let screen = 0; screen < 40; screen++) {
+      // Every picture on screen is in before the wall is moved on.
+      await page.waitForFunction(
+        () => {
+          const content = document.querySelector('.page[data-name="community"] #pgCommunity');
+          const view = content.getBoundingClientRect();
+          return [...content.querySelectorAll('.post-pic')].every((img) => {
+            const box = img.getBoundingClientRect();
+            const onScreen = box.bottom > view.top && box.top < view.bottom;
+            return !onScreen || (!img.classList.contains('lazy') && img.complete);
+          });
+        },
+        null,
+        { timeout: 60000 },
+      );
+      const done = await page.evaluate(() => {
+        const content = document.querySelector('.page[data-name="community"] #pgCommunity');
+        const pics = [...content.querySelectorAll('.post-pic')];
+        if (pics.every((img) => !img.classList.contains('lazy') && img.complete)) return true;
+        content.scrollTop += content.clientHeight * 0.8;
+        return false;
+      });
+      if (done) break;
+      await page.waitForTimeout(150);
+    }
+    await page.waitForTimeout(500);
+    scores.push(await page.evaluate(() => window.__shift));
+    ctx.log('wall open shift', scores.at(-1).toFixed(3));
+    await context.close();
+  }
+  return Math.round(ctx.median(scores) * 1000) / 1000;
+}
+
 export default async function communityBench(ctx) {
   const cached = await cachedWallVisible(ctx);
   const grown = await twoHundredCards(ctx);
-  return { wall_cached_visible_ms: cached, wall_200_cards_ms: grown.ms, wall_200_cards_heap_mb: grown.heap };
+  const shift = await wallOpenShift(ctx);
+  return {
+    wall_cached_visible_ms: cached,
+    wall_200_cards_ms: grown.ms,
+    wall_200_cards_heap_mb: grown.heap,
+    wall_open_cls: shift,
+  };
 }

@@ -165,16 +165,20 @@ const extraBenches = [];
 for (const file of fs
   .readdirSync(path.join(root, 'scripts'))
   .filter((f) => /^bench-.*\.mjs$/.test(f))
+  // BENCH_ONLY=community runs that file's figures alone (and skips the start-up ones).
+  .filter((f) => !process.env.BENCH_ONLY || f === `bench-${process.env.BENCH_ONLY}.mjs`)
   .sort()) {
   extraBenches.push((await import(path.join(root, 'scripts', file))).default);
 }
 
 try {
-  const bytes = await firstLoadBytes();
-  console.log(`first_load_js_css_kb: ${bytes.raw}`);
-  console.log(`first_load_js_css_gzip_kb: ${bytes.gzip}`);
-  console.log(`home_with_session_ms: ${await timeUntil(HOME_VISIBLE, true)}`);
-  console.log(`login_without_session_ms: ${await timeUntil(LOGIN_VISIBLE, false)}`);
+  if (!process.env.BENCH_ONLY) {
+    const bytes = await firstLoadBytes();
+    console.log(`first_load_js_css_kb: ${bytes.raw}`);
+    console.log(`first_load_js_css_gzip_kb: ${bytes.gzip}`);
+    console.log(`home_with_session_ms: ${await timeUntil(HOME_VISIBLE, true)}`);
+    console.log(`login_without_session_ms: ${await timeUntil(LOGIN_VISIBLE, false)}`);
+  }
   for (const bench of extraBenches) {
     const figures = await bench({ base, coldPage, participant, median, heapMb, runs: RUNS, log });
     for (const [name, value] of Object.entries(figures)) console.log(`${name}: ${value}`);

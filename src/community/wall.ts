@@ -95,9 +95,16 @@ const measured =
           if (!card.isConnected) continue;
           // The measured height stands in while no size has been remembered for the skipped card.
           card.style.setProperty('contain-intrinsic-height', `auto ${height}px`);
-          card.classList.remove('post-card-new');
+          // A card on screen stays drawn: made skippable there, it is dropped for a frame and drawn
+          // again, which the browser counts as the whole screen moving.
+          if (!onScreen(card)) card.classList.remove('post-card-new');
         }
       });
+
+function onScreen(card: HTMLElement): boolean {
+  const box = card.getBoundingClientRect();
+  return box.bottom > 0 && box.top < window.innerHeight;
+}
 
 /** Stops measuring cards that are about to leave the list. */
 function forgetCards(list: HTMLElement): void {

@@ -12,7 +12,6 @@ import { HOME, UPLOAD } from './icons';
 import { currentGroupId, getClientsNew } from './state';
 
 type Kind = 'fup' | 'pdv';
-const RED = '#ff1e0a';
 const UPLOAD_ERROR = 'Ocurrió un error al intentar subir la foto, inténtalo de nuevo';
 const RELOAD_AFTER_MS = 500;
 
@@ -58,7 +57,7 @@ export default function ClientNew(_props: unknown, { $h, $on, $el }: ComponentCo
     button.classList.add('disabled');
     for (const kind of ['fup', 'pdv'] as const) {
       const b = q(`.field-doc-${kind} .field-doc-button`);
-      if (b) b.style.background = '';
+      if (b) b.classList.remove('field-doc-missing');
     }
     const nameInput = q<HTMLInputElement>('input[name="txtPdvName"]');
     const unitsInput = q<HTMLInputElement>('input[name="txtUnitsBox"]');
@@ -70,7 +69,7 @@ export default function ClientNew(_props: unknown, { $h, $on, $el }: ComponentCo
     if (missingPhotos.length > 0 || !fieldsOk || !fup || !pdv) {
       for (const kind of missingPhotos) {
         const b = q(`.field-doc-${kind} .field-doc-button`);
-        if (b) b.style.background = RED;
+        if (b) b.classList.add('field-doc-missing');
       }
       if (!fieldsOk) for (const input of [nameInput, unitsInput]) if (input) app().input.validate(input);
       button.classList.remove('disabled');

@@ -11,7 +11,6 @@ import { IMAGE } from './icons';
 import { uploadKind } from './rules';
 import { currentClientId, getClientPhotoList } from './state';
 
-const RED = '#ff1e0a';
 const UPLOAD_ERROR = 'Ocurrió un error al intentar subir la foto, inténtalo de nuevo';
 const RELOAD_AFTER_MS = 500;
 
@@ -27,7 +26,7 @@ export default function ClientPhoto(_props: unknown, { $h, $on, $el, $f7route }:
     picture = taken;
     const big = q('.field-photo-button');
     if (big) {
-      big.style.background = '';
+      big.classList.remove('field-doc-missing');
       big.classList.add('field-hidden');
     }
     const img = q<HTMLImageElement>('.field-photo-picture');
@@ -45,7 +44,7 @@ export default function ClientPhoto(_props: unknown, { $h, $on, $el, $f7route }:
     const chosen = picture;
     if (!chosen) {
       const big = q('.field-photo-button');
-      if (big) big.style.background = RED;
+      if (big) big.classList.add('field-doc-missing');
       showToast('No tomaste ninguna foto', 'Ok', 3400, true);
       return;
     }

@@ -347,7 +347,7 @@ export default function FieldHome(_props: unknown, { $h, $on, $el }: ComponentCo
           <p class="field-warning field-hidden"><span innerHTML=${WARNING}></span> Sólo el líder del grupo puede realizar cambios</p>
           <div class="card field-team">
             <div class="card-header"><span class="field-dot"></span><span class="field-group-name">Cargando</span></div>
-            <div class="card-content card-content-padding field-members"></div>
+            <div class="card-content card-content-padding field-members" role="group" aria-label="Miembros del grupo" tabindex="0"></div>
           </div>
           <div class="card">
             <div class="card-header">Actividad</div>

@@ -1,4 +1,5 @@
 // The agenda: one collapsible section per day, pull to refresh, rows opening the item's detail.
+import { keyboardAccordions, syncAccordions } from '../shell/accordion';
 import type { ComponentContext } from '../shell/component';
 import { listFailure, runRequest } from '../shell/outcome';
 import { fetchSchedule } from './api';
@@ -25,7 +26,7 @@ export async function getSchedule(showIndicator: boolean): Promise<void> {
   });
 }
 
-export default function Agenda(_props: unknown, { $h, $on, $update }: ComponentContext) {
+export default function Agenda(_props: unknown, { $h, $on, $onUpdated, $update }: ComponentContext) {
   let schedule: Schedule | null = null;
   let open = new Set<string>();
   // A new draw gets fresh section elements, so each section starts as the answer says.
@@ -48,10 +49,14 @@ export default function Agenda(_props: unknown, { $h, $on, $update }: ComponentC
 
   $on('pageInit', (_e: unknown, page: { el: HTMLElement }) => {
     pageEl = page.el;
+    keyboardAccordions(page.el);
     colourStatusBar();
     void getSchedule(true);
   });
   $on('pageBeforeIn', colourStatusBar);
+  $onUpdated(() => {
+    if (pageEl) syncAccordions(pageEl);
+  });
   $on('pageBeforeRemove', () => {
     const at = screens.indexOf(self);
     if (at >= 0) screens.splice(at, 1);
@@ -78,7 +83,7 @@ export default function Agenda(_props: unknown, { $h, $on, $update }: ComponentC
   const section = (day: ScheduleDay) => $h`
     <li key=${`${draw}-${day.DId}`} data-did=${day.DId}
       class="accordion-item schedule-day${open.has(day.DId) ? ' accordion-item-opened' : ''}${day.Active ? ' schedule-day-active' : ''}">
-      <a class="item-link item-content">
+      <a href="#" role="button" class="item-link item-content">
         <div class="item-media"><i class="pg-icon pg-icon-calendar"></i></div>
         <div class="item-inner"><div class="item-title">${day.Day} - ${day.Desc}</div></div>
       </a>

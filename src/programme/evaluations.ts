@@ -1,4 +1,5 @@
 // The interaction screen: a four-face rating per talk and the questionnaires under "Más Evaluaciones".
+import { keyboardAccordions, syncAccordions } from '../shell/accordion';
 import { app } from '../shell/app';
 import type { ComponentContext } from '../shell/component';
 import { globals } from '../shell/globals';
@@ -57,7 +58,8 @@ function confirmRating(onYes: () => void): void {
     .open();
 }
 
-export default function EvaluationsList(_props: unknown, { $h, $on, $update }: ComponentContext) {
+export default function EvaluationsList(_props: unknown, { $h, $on, $onUpdated, $update }: ComponentContext) {
+  let pageEl: HTMLElement | null = null;
   let list: Evaluations | null = null;
   // Ratings and questionnaires saved since the list was drawn from the server.
   let rated = new Map<string, Rating>();
@@ -79,11 +81,16 @@ export default function EvaluationsList(_props: unknown, { $h, $on, $update }: C
   };
   screens.push(self);
 
-  $on('pageInit', () => {
+  $on('pageInit', (_e: unknown, page: { el: HTMLElement }) => {
+    pageEl = page.el;
+    keyboardAccordions(page.el);
     colourStatusBar();
     void getEvaluations();
   });
   $on('pageBeforeIn', colourStatusBar);
+  $onUpdated(() => {
+    if (pageEl) syncAccordions(pageEl);
+  });
   $on('pageBeforeRemove', () => {
     const at = screens.indexOf(self);
     if (at >= 0) screens.splice(at, 1);
@@ -114,12 +121,12 @@ export default function EvaluationsList(_props: unknown, { $h, $on, $update }: C
     const chosen = talk.hasResponse ? talk.Response : (rated.get(talk.Id) ?? null);
     return $h`
       <li key=${`${draw}-t${talk.Id}`} class=${`accordion-item eval-talk${opened ? ' accordion-item-opened' : ''}`}>
-        <a class="item-link item-content">
+        <a href="#" role="button" class="item-link item-content">
           <div class="item-media"><i class="pg-icon pg-icon-smile"></i></div>
           <div class="item-inner">
             <div class="item-title"><b>${talk.Title}</b>${
               chosen !== null
-                ? $h`<i class="pg-icon pg-icon-check-circle eval-check" aria-label="Evaluada"></i>`
+                ? $h`<i class="pg-icon pg-icon-check-circle eval-check" role="img" aria-label="Evaluada"></i>`
                 : ''
             }</div>
           </div>
@@ -153,7 +160,7 @@ export default function EvaluationsList(_props: unknown, { $h, $on, $update }: C
           <div class="item-inner">
             <div class="item-title-row" id=${`rowQst-${entry.Id}`}>
               <div class="item-title">${entry.Name}</div>
-              ${completed ? $h`<div class="item-after"><i class="pg-icon pg-icon-check-circle" aria-label="Completado"></i></div>` : ''}
+              ${completed ? $h`<div class="item-after"><i class="pg-icon pg-icon-check-circle" role="img" aria-label="Completado"></i></div>` : ''}
             </div>
             <div class="item-subtitle">Preguntas: ${entry.Questions}</div>
           </div>
@@ -173,7 +180,7 @@ export default function EvaluationsList(_props: unknown, { $h, $on, $update }: C
           ${
             l.hasQuestionary
               ? $h`<li key=${`${draw}-qst`} class=${`accordion-item eval-qst${l.justQst ? ' accordion-item-opened' : ''}`}>
-                  <a class="item-link item-content">
+                  <a href="#" role="button" class="item-link item-content">
                     <div class="item-media"><i class="pg-icon pg-icon-list"></i></div>
                     <div class="item-inner"><div class="item-title"><b>Más Evaluaciones</b></div></div>
                   </a>
