@@ -149,6 +149,8 @@ export function localStore(options: LocalStoreOptions): RealtimeStore {
   stream.useToken(options.token);
 
   const channels = new Map<string, Channel>();
+  /** Watchers of the participant's own answers document, by its path. */
+  const ownDocs = new Map<string, Set<(data: DocData | undefined) => void>>();
   /** The last tree of sub-collections delivered per root collection. */
   const trees = new Map<string, Record<string, StoreDoc[]>>();
   let streamKeys = '';
@@ -199,7 +201,12 @@ export function localStore(options: LocalStoreOptions): RealtimeStore {
       if (ch.query.path.includes('/')) trees.add(rootOf(ch.query.path));
       else top.set(key, { path: ch.query.path, orderBy: ch.query.orderBy });
     }
-    return [...[...top.keys()].sort().map((k) => top.get(k)), ...[...trees].sort().map((tree) => ({ tree }))];
+    const own = [...new Set([...ownDocs.keys()].map((path) => path.split('/')[0]))].map((c) => ({ own: c }));
+    return [
+      ...[...top.keys()].sort().map((k) => top.get(k)),
+      ...[...trees].sort().map((tree) => ({ tree })),
+      ...own,
+    ];
   }
 
   function scheduleStream(): void {
@@ -232,6 +239,10 @@ export function localStore(options: LocalStoreOptions): RealtimeStore {
   }
 
   function receive(msg: Delivery): void {
+    if ('doc' in msg) {
+      for (const l of ownDocs.get(msg.doc) ?? []) l(msg.data ?? undefined);
+      return;
+    }
     if ('tree' in msg) {
       trees.set(msg.tree, msg.collections);
       for (const ch of [...channels.values()])
@@ -368,6 +379,21 @@ export function localStore(options: LocalStoreOptions): RealtimeStore {
         if (cached !== undefined) return cached ?? undefined;
         throw error;
       }
+    },
+
+    watchDoc(collection, id, onDelivery) {
+      const path = `${collection}/${id}`;
+      const set = ownDocs.get(path) ?? new Set();
+      set.add(onDelivery);
+      ownDocs.set(path, set);
+      scheduleStream();
+      return () => {
+        set.delete(onDelivery);
+        if (set.size === 0 && ownDocs.get(path) === set) {
+          ownDocs.delete(path);
+          scheduleStream();
+        }
+      };
     },
 
     setDoc: (collection, id, data) => hold({ op: 'set', collection, id, data }),
