@@ -92,6 +92,9 @@ export function answerKey(docs: RealtimeDocs): AnswerKey {
   return key;
 }
 
+/** What a finished quiz without a believable start counts as its time. */
+export const UNTIMED_MS = 3_600_000;
+
 /** Points and seconds of the finished quizzes of an answers document, scored against the key. */
 export function quizTotals(doc: unknown, key: AnswerKey): { points: number; seconds: number } {
   let points = 0;
@@ -106,7 +109,8 @@ export function quizTotals(doc: unknown, key: AnswerKey): { points: number; seco
     counted.add(form);
     const end = wholeNumber(entry.end);
     const start = wholeNumber(entry.start);
-    if (end > start && start > 0) ms += end - start;
+    // The end is the server's; a start it cannot place before it would otherwise be the best time.
+    ms += end > start && start > 0 ? end - start : UNTIMED_MS;
     const answered = new Set<string>();
     for (const a of Array.isArray(entry.questions) ? entry.questions : []) {
       if (typeof a !== 'object' || a === null) continue;

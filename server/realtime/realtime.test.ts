@@ -79,7 +79,7 @@ describe('ranking.php', () => {
   it.each([
     ['right options count their points', answers(['r', 'r', 'r', 'w']), { points: 15, seconds: 60 }],
     ['unfinished entries count nothing', answers(['r'], 1000, ''), { points: 0, seconds: 0 }],
-    ['a start after the end counts no time', answers(['r'], 90_000, 61_000), { points: 10, seconds: 0 }],
+    ['a start after the end counts an hour', answers(['r'], 90_000, 61_000), { points: 10, seconds: 3600 }],
     ['a record that is not one', { response_forms: 'nope' }, { points: 0, seconds: 0 }],
     ['nothing at all', null, { points: 0, seconds: 0 }],
   ])('quiz totals: %s', (_label, doc, expected) => {
