@@ -333,8 +333,13 @@ export function createBackendStream(options: BackendStreamOptions): BackendStrea
         return new Promise(() => undefined);
       })
       .catch(() => undefined);
-    if (typeof window !== 'undefined')
+    if (typeof window !== 'undefined') {
       window.addEventListener('pagehide', () => ch.postMessage({ t: 'bye', tab } satisfies Msg));
+      // A page restored from the back-forward cache says again what it listens to.
+      window.addEventListener('pageshow', (ev) => {
+        if (ev.persisted && !leader) announce();
+      });
+    }
   }
 
   let lastToken: string | undefined;
