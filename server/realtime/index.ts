@@ -192,7 +192,7 @@ function subscribe(ctx: Context, hub: StreamHub, req: FastifyRequest, reply: Fas
     clearInterval(keepAlive);
     detach?.();
   });
-  req.raw.on('close', () => open.end());
+  res.on('close', () => open.end());
 }
 
 /** Names of the places one can like. */
