@@ -71,7 +71,8 @@ test.describe('quizzes', () => {
       ['Una campana', 0],
       ['Siglo XII', '10'],
     ]);
-    expect((await storedAnswers(page)).responses[0].end).toBe(entry.end);
+    // The store keeps its own clock's time of the finish; the device keeps its own.
+    expect(Math.abs((await storedAnswers(page)).responses[0].end - Number(entry.end))).toBeLessThan(5000);
 
     // Back home, the participant opens the same quiz again.
     await pressBack(page);

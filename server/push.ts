@@ -14,8 +14,9 @@ export const PUSH_SECRET_HEADER = 'x-push-secret';
 export const MAX_SUBSCRIPTIONS = 20_000;
 /** New subscriptions one address may make at once. */
 export const SUBSCRIBE_BURST = 200;
-/** Open streams per subscription and in all. */
+/** Open streams per subscription, per client address and in all. */
 const MAX_STREAMS_PER_ID = 4;
+export const MAX_STREAMS_PER_ADDRESS = 250;
 const MAX_STREAMS = 2_000;
 const MAX_TEXT = 200;
 
@@ -61,9 +62,82 @@ export function hasPushSecret(req: FastifyRequest, secret: string): boolean {
   return a.length === b.length && crypto.timingSafeEqual(a, b);
 }
 
+type Sink = (bytes: Buffer) => void;
+
+/**
+ * The open streams that carry notifications: the push stand-in's own and the real-time streams of
+ * browsers that named their subscription. Capped per subscription, per address and in all.
+ */
+export class PushStreams {
+  private byId = new Map<string, Set<Sink>>();
+  private byAddress = new Map<string, number>();
+  private open = 0;
+  limits = { perId: MAX_STREAMS_PER_ID, perAddress: MAX_STREAMS_PER_ADDRESS, total: MAX_STREAMS };
+
+  constructor(private db: DB) {}
+
+  known(id: string): boolean {
+    return (
+      UUID.test(id) && this.db.prepare('SELECT 1 FROM push_subscriptions WHERE id = ?').get(id) !== undefined
+    );
+  }
+
+  /** Adds a stream; returns how to take it away, or null when a cap is reached. */
+  attach(id: string, address: string, sink: Sink): (() => void) | null {
+    const sinks = this.byId.get(id) ?? new Set<Sink>();
+    const fromAddress = this.byAddress.get(address) ?? 0;
+    if (
+      sinks.size >= this.limits.perId ||
+      fromAddress >= this.limits.perAddress ||
+      this.open >= this.limits.total
+    )
+      return null;
+    sinks.add(sink);
+    this.byId.set(id, sinks);
+    this.byAddress.set(address, fromAddress + 1);
+    this.open += 1;
+    let attached = true;
+    return () => {
+      if (!attached) return;
+      attached = false;
+      sinks.delete(sink);
+      this.open -= 1;
+      const left = (this.byAddress.get(address) ?? 1) - 1;
+      if (left > 0) this.byAddress.set(address, left);
+      else this.byAddress.delete(address);
+      if (sinks.size === 0 && this.byId.get(id) === sinks) this.byId.delete(id);
+    };
+  }
+
+  /** Subscriptions reached. */
+  deliver(message: PushMessage): number {
+    let reached = 0;
+    const { to, ...note } = message;
+    const bytes = Buffer.from(`event: notification\ndata: ${JSON.stringify(note)}\n\n`);
+    for (const [id, sinks] of this.byId) {
+      if (sinks.size === 0 || (to !== undefined && id !== to)) continue;
+      reached += 1;
+      for (const sink of sinks) sink(bytes);
+    }
+    return reached;
+  }
+}
+
+const registries = new WeakMap<DB, PushStreams>();
+
+/** The notification streams of one database, shared by the push routes and the real-time streams. */
+export function pushStreams(db: DB): PushStreams {
+  let streams = registries.get(db);
+  if (!streams) {
+    streams = new PushStreams(db);
+    registries.set(db, streams);
+  }
+  return streams;
+}
+
 export function registerPush(app: FastifyInstance, ctx: Context, secret: string): void {
-  const streams = new Map<string, Set<FastifyReply>>();
-  let open = 0;
+  const streams = pushStreams(ctx.db);
+  const own = new Set<FastifyReply>();
   // Every fresh browser subscribes once; a flood from one address is held to a few a second.
   const newSubscriptions = new RateLimiter({
     burst: SUBSCRIBE_BURST,
@@ -74,26 +148,13 @@ export function registerPush(app: FastifyInstance, ctx: Context, secret: string)
 
   // Open streams would keep a stopping server waiting for ever.
   app.addHook('preClose', async () => {
-    for (const replies of streams.values()) for (const reply of replies) reply.raw.end();
-    streams.clear();
+    for (const reply of [...own]) reply.raw.end();
   });
-
-  function deliver(message: PushMessage): number {
-    let reached = 0;
-    const { to, ...note } = message;
-    const payload = `event: notification\ndata: ${JSON.stringify(note)}\n\n`;
-    for (const [id, replies] of streams) {
-      if (replies.size === 0 || (to !== undefined && id !== to)) continue;
-      reached += 1;
-      for (const reply of replies) reply.raw.write(payload);
-    }
-    return reached;
-  }
 
   async function send(req: FastifyRequest, reply: FastifyReply) {
     const message = readPushMessage(req.body);
     if (!message) return reply.code(400).send({ error: 'expected a JSON object' });
-    return { ok: true, reached: deliver(message) };
+    return { ok: true, reached: streams.deliver(message) };
   }
 
   app.register(
@@ -132,12 +193,9 @@ export function registerPush(app: FastifyInstance, ctx: Context, secret: string)
 
       push.get('/stream', (req, reply) => {
         const id = String((req.query as Record<string, unknown>).id ?? '');
-        const known =
-          UUID.test(id) && ctx.db.prepare('SELECT 1 FROM push_subscriptions WHERE id = ?').get(id);
-        if (!known) return reply.code(404).send({ error: 'unknown subscription' });
-        const replies = streams.get(id) ?? new Set<FastifyReply>();
-        if (replies.size >= MAX_STREAMS_PER_ID || open >= MAX_STREAMS)
-          return reply.code(429).send({ error: 'too many streams' });
+        if (!streams.known(id)) return reply.code(404).send({ error: 'unknown subscription' });
+        const detach = streams.attach(id, req.ip, (bytes) => reply.raw.write(bytes));
+        if (!detach) return reply.code(429).header('Retry-After', '30').send({ error: 'too many streams' });
         // Headers set so far (CORS for the app's origins, nosniff) go out with the stream.
         const headers = reply.getHeaders() as Record<string, string>;
         reply.hijack();
@@ -149,14 +207,12 @@ export function registerPush(app: FastifyInstance, ctx: Context, secret: string)
           'X-Content-Type-Options': 'nosniff',
         });
         reply.raw.write(': subscribed\n\n');
-        replies.add(reply);
-        open += 1;
-        streams.set(id, replies);
+        own.add(reply);
         const keepAlive = setInterval(() => reply.raw.write(': ping\n\n'), 25_000);
         req.raw.on('close', () => {
           clearInterval(keepAlive);
-          if (replies.delete(reply)) open -= 1;
-          if (replies.size === 0 && streams.get(id) === replies) streams.delete(id);
+          own.delete(reply);
+          detach();
         });
       });
 

@@ -1,12 +1,15 @@
-// The real-time stand-in: subscriptions over Server-Sent Events (the full result at once and
-// again after every change), document reads and writes over HTTP, writes checked by token.
-import type { ServerResponse } from 'node:http';
+// The real-time stand-in: subscriptions over Server-Sent Events for signed-in participants (the full
+// result at once, then the changes), document reads and writes over HTTP, writes checked by token.
+import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type Area, type Context, params, participantOf, REFUSED } from '../context';
 import type { DB } from '../db';
+import { pushStreams } from '../push';
 import { ACTIVITY_DOC_IDS, seedTrip } from '../seed/trip';
+import { mergeAnswers } from './answers';
 import { ranking } from './ranking';
 import { collectionPath, type DocData, RealtimeDocs, realtimeSchema } from './store';
+import { StreamHub, type StreamQuery } from './streams';
 
 const HOUR = 3600_000;
 
@@ -33,6 +36,18 @@ export function realtimeDocs(db: DB): RealtimeDocs {
   return docs;
 }
 
+const hubs = new WeakMap<DB, StreamHub>();
+
+/** The open streams of a database. */
+export function streamHub(db: DB): StreamHub {
+  let hub = hubs.get(db);
+  if (!hub) {
+    hub = new StreamHub(realtimeDocs(db), db);
+    hubs.set(db, hub);
+  }
+  return hub;
+}
+
 function readable(parent: string): boolean {
   return READABLE_ROOTS.has(parent.split('/')[0] ?? '');
 }
@@ -47,6 +62,16 @@ function splitDocPath(path: unknown): { parent: string; name: string } | null {
   return { parent, name };
 }
 
+/** Nesting a document may have; the app's deepest (the answers record) needs five. */
+export const MAX_DEPTH = 16;
+
+function tooDeep(value: unknown, depth = 0): boolean {
+  if (typeof value !== 'object' || value === null) return false;
+  if (depth >= MAX_DEPTH) return true;
+  for (const v of Object.values(value)) if (tooDeep(v, depth + 1)) return true;
+  return false;
+}
+
 function parseData(raw: unknown): DocData | null {
   let value = raw;
   if (typeof raw === 'string') {
@@ -56,99 +81,137 @@ function parseData(raw: unknown): DocData | null {
       return null;
     }
   }
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as DocData) : null;
+  if (typeof value !== 'object' || value === null || Array.isArray(value) || tooDeep(value)) return null;
+  return value as DocData;
 }
 
-const MAX_QUERIES = 100;
-
-export type StreamQuery =
-  { kind: 'collection'; key: string; parent: string; orderBy?: string } | { kind: 'tree'; root: string };
+/** Distinct subscriptions a stream may carry: the app makes seven. */
+const MAX_QUERIES = 16;
+/** Longest `q` taken, before it is read. */
+const MAX_QUERY_TEXT = 4096;
 
 /**
- * The subscriptions of one stream, `q` a JSON list: {path, orderBy} for a collection, or {tree}
- * for every sub-collection below a root collection (the forms' questions and options), so that
- * renewing those subscriptions never changes the stream.
+ * The subscriptions of one stream, `q` a JSON list: {path, orderBy} for a collection, {tree} for
+ * every sub-collection below a root collection (the forms' questions and options), so that renewing
+ * those subscriptions never changes the stream, or {own: "response_forms"} for the participant's own
+ * answers document. Repeats count once; an empty list is a stream for notifications only.
  */
 export function parseQueries(raw: unknown): StreamQuery[] | null {
+  if (raw === undefined || raw === '') return [];
+  const text = String(raw);
+  if (text.length > MAX_QUERY_TEXT) return null;
   let list: unknown;
   try {
-    list = JSON.parse(String(raw ?? ''));
+    list = JSON.parse(text);
   } catch {
     return null;
   }
-  if (!Array.isArray(list) || list.length === 0 || list.length > MAX_QUERIES) return null;
-  const out: StreamQuery[] = [];
-  for (const item of list as { path?: unknown; orderBy?: unknown; tree?: unknown }[]) {
-    if (typeof item?.tree === 'string') {
+  if (!Array.isArray(list)) return null;
+  const out = new Map<string, StreamQuery>();
+  for (const item of list as { path?: unknown; orderBy?: unknown; tree?: unknown; own?: unknown }[]) {
+    if (typeof item !== 'object' || item === null) return null;
+    if (item.own !== undefined) {
+      if (item.own !== ANSWERS) return null;
+      out.set(`own:${ANSWERS}`, { kind: 'own', parent: ANSWERS });
+    } else if (typeof item.tree === 'string') {
       if (!collectionPath(item.tree) || item.tree.includes('/') || !readable(item.tree)) return null;
-      out.push({ kind: 'tree', root: item.tree });
-      continue;
+      out.set(`tree:${item.tree}`, { kind: 'tree', root: item.tree });
+    } else {
+      const parent = collectionPath(String(item.path ?? ''));
+      if (!parent || !readable(parent)) return null;
+      const orderBy = typeof item.orderBy === 'string' && item.orderBy !== '' ? item.orderBy : undefined;
+      const key = `${parent}|${orderBy ?? ''}`;
+      out.set(key, { kind: 'collection', key, parent, orderBy });
     }
-    const parent = collectionPath(String(item?.path ?? ''));
-    if (!parent || !readable(parent)) return null;
-    const orderBy = typeof item.orderBy === 'string' && item.orderBy !== '' ? item.orderBy : undefined;
-    out.push({ kind: 'collection', key: `${parent}|${orderBy ?? ''}`, parent, orderBy });
+    if (out.size > MAX_QUERIES) return null;
   }
-  return out;
+  return [...out.values()];
 }
 
-function subscribe(
-  docs: RealtimeDocs,
-  req: FastifyRequest,
-  reply: FastifyReply,
-  open: Set<ServerResponse>,
-): void {
-  const queries = parseQueries(params(req).q);
+function refuse(reply: FastifyReply, code: number, error: string, retryAfter?: number) {
+  if (retryAfter !== undefined) void reply.header('Retry-After', String(retryAfter));
+  void reply.code(code).send({ error });
+}
+
+function subscribe(ctx: Context, hub: StreamHub, req: FastifyRequest, reply: FastifyReply): void {
+  const q = params(req);
+  const queries = parseQueries(q.q);
   if (!queries) {
-    void reply.code(403).send({ error: 'not readable' });
+    refuse(reply, 403, 'not readable');
     return;
   }
+  // Documents need a session; a browser not signed in may still take its notifications.
+  const who = participantOf(ctx, req, q);
+  if (queries.length > 0 && !who) {
+    refuse(reply, 401, 'no session');
+    return;
+  }
+  const owner = who ? { id: who.id, token: String(q.token) } : null;
+  const push = pushStreams(ctx.db);
+  const pushId = typeof q.push === 'string' && push.known(q.push) ? q.push : null;
+  if (queries.length === 0 && !pushId) {
+    refuse(reply, 400, 'nothing to listen to');
+    return;
+  }
+  const busy = hub.refusal(owner);
+  if (busy) {
+    refuse(reply, 429, 'too many streams', busy === 'participant' ? 5 : 15);
+    return;
+  }
+
+  let detach: (() => void) | null = null;
+  let stream: { write(b: Buffer | string): void } | null = null;
+  if (pushId) {
+    detach = push.attach(pushId, req.ip, (bytes) => stream?.write(bytes));
+    if (!detach && queries.length === 0) {
+      refuse(reply, 429, 'too many streams', 15);
+      return;
+    }
+  }
+  // CORS for the app's origins was set by the hook; the other answers' headers go out too.
+  const headers = reply.getHeaders() as Record<string, string>;
   reply.hijack();
   const res = reply.raw;
   res.writeHead(200, {
+    ...headers,
     'Content-Type': 'text/event-stream; charset=utf-8',
     'Cache-Control': 'no-store',
     Connection: 'keep-alive',
-    'Access-Control-Allow-Origin': '*',
     'X-Accel-Buffering': 'no',
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+    'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
   });
-  // A lost stream is opened again soon.
-  res.write('retry: 1000\n\n');
-  const stops = queries.map((q) => {
-    let last = '';
-    const deliver = () => {
-      const body =
-        q.kind === 'tree'
-          ? `{"tree":${JSON.stringify(q.root)},"collections":${JSON.stringify(docs.tree(q.root))}}`
-          : `{"key":${JSON.stringify(q.key)},"docs":${JSON.stringify(docs.list(q.parent, q.orderBy))}}`;
-      // Deliveries carry the full result; an unchanged result is not sent again.
-      if (body === last) return;
-      last = body;
-      res.write(`data: ${body}\n\n`);
-    };
-    deliver();
-    return q.kind === 'tree' ? docs.listenTree(q.root, deliver) : docs.listen(q.parent, deliver);
-  });
+  res.write('retry: 2000\n\n');
+  const open = hub.open(res, owner, queries);
+  stream = open;
   // A comment line now and then keeps proxies and the browser from dropping a quiet stream.
-  const keepAlive = setInterval(() => res.write(': keep-alive\n\n'), 25_000);
+  const keepAlive = setInterval(() => open.write(': keep-alive\n\n'), 25_000);
   keepAlive.unref();
-  // Streams never end by themselves: a closing server ends them, or it would wait for them.
-  open.add(res);
-  req.raw.on('close', () => {
+  open.onEnd.push(() => {
     clearInterval(keepAlive);
-    for (const stop of stops) stop();
-    open.delete(res);
+    detach?.();
   });
+  res.on('close', () => open.end());
+}
+
+/** Names of the places one can like. */
+function knownPlaces(docs: RealtimeDocs): Set<string> {
+  const ids = new Set<string>();
+  for (const d of docs.list('sitios_de_interes')) {
+    const id = d.data.id;
+    if (typeof id === 'string' || typeof id === 'number') ids.add(String(id));
+  }
+  return ids;
 }
 
 function routes(app: FastifyInstance, ctx: Context): void {
   const docs = realtimeDocs(ctx.db);
 
-  const open = new Set<ServerResponse>();
-  app.addHook('preClose', async () => {
-    for (const res of [...open]) res.end();
-  });
-  app.get('/realtime/listen', (req, reply) => subscribe(docs, req, reply, open));
+  const hub = streamHub(ctx.db);
+  // Streams never end by themselves: a closing server ends them, or it would wait for them.
+  app.addHook('preClose', async () => hub.endAll());
+  app.get('/realtime/listen', (req, reply) => subscribe(ctx, hub, req, reply));
 
   // Reads: the subscribed collections for anyone, the answers document only for its owner.
   app.get('/realtime/doc', async (req, reply) => {
@@ -166,7 +229,7 @@ function routes(app: FastifyInstance, ctx: Context): void {
     return { exists: data !== undefined, data: data ?? null };
   });
 
-  // Writes: a participant's own answers document, replaced whole.
+  // Writes: a participant's own answers document, merged per form with what other devices wrote.
   app.post('/realtime/set', async (req, reply) => {
     const body = params(req);
     const who = participantOf(ctx, req, body);
@@ -177,11 +240,11 @@ function routes(app: FastifyInstance, ctx: Context): void {
     const uid = String(who.id);
     if (at.parent !== ANSWERS || at.name !== uid || data.user !== uid)
       return reply.code(403).send({ error: 'not allowed' });
-    docs.set(at.parent, at.name, data);
+    docs.set(at.parent, at.name, mergeAnswers(docs.get(at.parent, at.name), data, Date.now()));
     return { result: true };
   });
 
-  // Adds: likes of places, only in the participant's own name.
+  // Adds: likes of known places, only in the participant's own name, one per participant and place.
   app.post('/realtime/add', async (req, reply) => {
     const body = params(req);
     const who = participantOf(ctx, req, body);
@@ -189,9 +252,20 @@ function routes(app: FastifyInstance, ctx: Context): void {
     const parent = collectionPath(String(body.path ?? ''));
     const data = parseData(body.data);
     if (!parent || !data) return reply.code(400).send({ error: 'bad document' });
-    if (parent !== LIKES || data.user !== String(who.id) || typeof data.place_id !== 'string')
+    const uid = String(who.id);
+    if (parent !== LIKES || data.user !== uid || typeof data.place_id !== 'string')
       return reply.code(403).send({ error: 'not allowed' });
-    const name = docs.add(parent, { place_id: data.place_id, user: data.user });
+    if (!knownPlaces(docs).has(data.place_id)) return reply.code(403).send({ error: 'unknown place' });
+    const earlier = ctx.db
+      .prepare(
+        `SELECT name FROM rt_docs WHERE parent = ? AND json_extract(data, '$.user') = ?
+           AND json_extract(data, '$.place_id') = ?`,
+      )
+      .get(LIKES, uid, data.place_id) as { name: string } | undefined;
+    // A like sent again (a replayed write, a second device) is the same like.
+    if (earlier) return { result: true, name: earlier.name };
+    const name = `${uid}-${crypto.createHash('sha256').update(data.place_id).digest('base64url').slice(0, 16)}`;
+    docs.insert(parent, name, { place_id: data.place_id, user: uid });
     return { result: true, name };
   });
 
@@ -284,6 +358,12 @@ function testRoutes(app: FastifyInstance, ctx: Context): void {
     const at = splitDocPath(params(req).path);
     if (!at) return reply.code(400).send({ ok: false });
     return { ok: true, data: docs.get(at.parent, at.name) ?? null };
+  });
+  // Open streams in all and of one participant, to check that the tabs of a browser share one.
+  app.get('/realtime/streams', async (req) => {
+    const hub = streamHub(ctx.db);
+    const id = Number(params(req).participant);
+    return { ok: true, total: hub.size, participant: Number.isInteger(id) ? hub.countOf(id) : 0 };
   });
   app.get('/realtime/collection', async (req, reply) => {
     const parent = collectionPath(String(params(req).path ?? ''));

@@ -1,9 +1,11 @@
-// The trip ranking: a group's participants by their points, the backend's own plus those of the
-// quizzes in their answers documents, with the time they took; positions are counted over the
+// The trip ranking: a group's participants by their points, the backend's own plus those the server
+// scores for the quizzes in their answers documents, with the time they took; positions are counted over the
 // whole group, so a name search shows each participant's real position.
 import type { FastifyRequest } from 'fastify';
 import { type Context, params, participantOf, REFUSED } from '../context';
 import { field, intField } from '../util';
+import { answerKey, quizTotals } from './answers';
+import { realtimeDocs } from './index';
 
 export interface RankingEntry {
   ranking_position: number;
@@ -11,29 +13,6 @@ export interface RankingEntry {
   userName: string;
   total_points: number;
   diff_sec: number;
-}
-
-function wholeNumber(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number.parseInt(value, 10) : 0;
-  return Number.isFinite(n) ? Math.trunc(n) : 0;
-}
-
-/** Points and seconds of the finished quizzes of an answers document; junk counts nothing. */
-export function quizTotals(doc: unknown): { points: number; seconds: number } {
-  let points = 0;
-  let ms = 0;
-  const record = (doc as { response_forms?: { responses?: unknown } } | null)?.response_forms;
-  const responses = Array.isArray(record?.responses) ? record.responses : [];
-  for (const entry of responses as Record<string, unknown>[]) {
-    if (typeof entry !== 'object' || entry === null) continue;
-    if (entry.end === '' || entry.end === undefined || entry.end === null) continue;
-    const end = wholeNumber(entry.end);
-    const start = wholeNumber(entry.start);
-    if (end > start && start > 0) ms += end - start;
-    const answers = Array.isArray(entry.questions) ? entry.questions : [];
-    for (const a of answers as { points?: unknown }[]) points += wholeNumber(a?.points);
-  }
-  return { points, seconds: Math.round(ms / 1000) };
 }
 
 interface Row {
@@ -54,6 +33,7 @@ export function rankGroup(ctx: Context, group: string): (RankingEntry & { id: nu
        WHERE p.user_group = ?`,
     )
     .all(group) as Row[];
+  const key = answerKey(realtimeDocs(ctx.db));
   const scored = rows.map((r) => {
     let doc: unknown = null;
     try {
@@ -61,7 +41,7 @@ export function rankGroup(ctx: Context, group: string): (RankingEntry & { id: nu
     } catch {
       doc = null;
     }
-    const quiz = quizTotals(doc);
+    const quiz = quizTotals(doc, key);
     return {
       id: r.id,
       avatar: r.avatar || 'nouser.png',
@@ -91,7 +71,8 @@ export function ranking(ctx: Context, req: FastifyRequest): unknown {
   const q = params(req);
   const who = participantOf(ctx, req, q);
   if (!who) return REFUSED;
-  const group = field(q, 'group') || who.user_group;
+  // Only the participant's own group: a `group` asked for is not taken.
+  const group = who.user_group;
   const limit = Math.min(Math.max(intField(q, 'limit', 10), 1), 100);
   const offset = Math.max(intField(q, 'offset', 0), 0);
   const query = fold((field(q, 'query') ?? '').trim());

@@ -1,8 +1,8 @@
 // The trip ranking, the demo trip's windows and the test endpoint that moves them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test-server';
+import { type AnswerKey, quizTotals } from './answers';
 import { realtimeDocs } from './index';
-import { quizTotals } from './ranking';
 import { queryDocs } from './store';
 
 let server: TestServer;
@@ -58,19 +58,32 @@ describe('ordering as Firestore does', () => {
 });
 
 describe('ranking.php', () => {
-  const answers = (points: unknown[], start = 1000, end: unknown = 61_000) => ({
+  // Form "2": four questions whose right options are "r"; their points as the organisers stored them.
+  const key: AnswerKey = new Map([
+    ['2', new Map([10, 5, 0, 2].map((points, i) => [`q${i}`, { points, correct: new Set(['r']) }] as const))],
+  ]);
+  const answers = (chosen: string[], start = 1000, end: unknown = 61_000) => ({
     user: 'x',
-    response_forms: { responses: [{ form: '2', start, end, questions: points.map((p) => ({ points: p })) }] },
+    response_forms: {
+      responses: [
+        {
+          form: '2',
+          start,
+          end,
+          questions: chosen.map((c, i) => ({ id: `q${i}`, response_id: c, points: 7 })),
+        },
+      ],
+    },
   });
 
   it.each([
-    ['numbers and text', answers([10, '5', 0]), { points: 15, seconds: 60 }],
-    ['unfinished entries count nothing', answers([10], 1000, ''), { points: 0, seconds: 0 }],
-    ['junk points count 0', answers(['diez', null, {}, 2.7]), { points: 2, seconds: 60 }],
+    ['right options count their points', answers(['r', 'r', 'r', 'w']), { points: 15, seconds: 60 }],
+    ['unfinished entries count nothing', answers(['r'], 1000, ''), { points: 0, seconds: 0 }],
+    ['a start after the end counts an hour', answers(['r'], 90_000, 61_000), { points: 10, seconds: 3600 }],
     ['a record that is not one', { response_forms: 'nope' }, { points: 0, seconds: 0 }],
     ['nothing at all', null, { points: 0, seconds: 0 }],
   ])('quiz totals: %s', (_label, doc, expected) => {
-    expect(quizTotals(doc)).toEqual(expected);
+    expect(quizTotals(doc, key)).toEqual(expected);
   });
 
   it('ranks a group by points with the quiz points added, pages it, and keeps positions in a search', async () => {
@@ -81,7 +94,22 @@ describe('ranking.php', () => {
     server.participant({ user_group: '9999', name: 'Otro Grupo' });
     server.db.prepare('UPDATE participants SET points = ? WHERE id = ?').run(30, ana.id);
     server.db.prepare('UPDATE participants SET points = ? WHERE id = ?').run(20, beto.id);
-    realtimeDocs(server.db).set('response_forms', String(cami.id), answers([25, '10']));
+    server.db.prepare('UPDATE participants SET points = ? WHERE id = ?').run(5, cami.id);
+    // All three right in the demo's form 2 (10, 10 and "10" points), whatever points the entries claim.
+    const right = ['2-1-1', '2-2-1', '2-3-2'];
+    realtimeDocs(server.db).set('response_forms', String(cami.id), {
+      user: String(cami.id),
+      response_forms: {
+        responses: [
+          {
+            form: '2',
+            start: 1000,
+            end: 61_000,
+            questions: right.map((c, i) => ({ id: `q${i + 1}`, response_id: c, points: 1 })),
+          },
+        ],
+      },
+    });
     realtimeDocs(server.db).set('response_forms', String(beto.id), { broken: true });
 
     const get = async (query: Record<string, string>) =>

@@ -57,15 +57,16 @@ export function queryDocs(docs: StoredDoc[], orderBy?: string): StoredDoc[] {
     .sort((a, b) => compareValues(a.data[orderBy], b.data[orderBy]));
 }
 
-type Listener = () => void;
-
-function treeKey(root: string): string {
-  return `tree:${root}`;
-}
+/** Changed documents by collection path; `null` names mean the whole collection may have changed. */
+export type ChangeBatch = Map<string, Set<string> | null>;
+/** `null`: anything may have changed (a reset, another process writing the file). */
+type Listener = (batch: ChangeBatch | null) => void;
 
 export class RealtimeDocs {
-  private listeners = new Map<string, Set<Listener>>();
-  private dirty = new Set<string>();
+  private listeners = new Set<Listener>();
+  private pending: ChangeBatch = new Map();
+  private pendingAll = false;
+  private scheduled = false;
   private dataVersion = 0;
   private watchTimer: NodeJS.Timeout | undefined;
 
@@ -96,7 +97,19 @@ export class RealtimeDocs {
          ON CONFLICT(parent, name) DO UPDATE SET data = excluded.data`,
       )
       .run(parent, name, JSON.stringify(data));
-    this.changed(parent);
+    this.changed(parent, name);
+  }
+
+  /** Writes the document only when the name is free; false when it was taken. */
+  insert(parent: string, name: string, data: DocData): boolean {
+    const done = this.db
+      .prepare(
+        'INSERT INTO rt_docs (parent, name, data) VALUES (?, ?, ?) ON CONFLICT(parent, name) DO NOTHING',
+      )
+      .run(parent, name, JSON.stringify(data));
+    if (done.changes === 0) return false;
+    this.changed(parent, name);
+    return true;
   }
 
   add(parent: string, data: DocData): string {
@@ -107,28 +120,34 @@ export class RealtimeDocs {
 
   remove(parent: string, name: string): void {
     this.db.prepare('DELETE FROM rt_docs WHERE parent = ? AND name = ?').run(parent, name);
-    this.changed(parent);
+    this.changed(parent, name);
   }
 
-  /** Every listener of every collection (after a reset or a change made by another process). */
+  /** Every listener, for anything (after a reset or a change made by another process). */
   changedAll(): void {
-    for (const set of this.listeners.values()) for (const l of set) l();
+    this.pendingAll = true;
+    this.schedule();
   }
 
-  // Many writes in one step (a seed, a transaction) make one delivery, after they are committed.
-  changed(parent: string): void {
-    const keys = [parent];
-    if (parent.includes('/')) keys.push(treeKey(parent.split('/')[0] ?? ''));
-    for (const key of keys) {
-      if (!this.listeners.has(key)) continue;
-      this.dirty.add(key);
-      if (this.dirty.size > 1) continue;
-      setImmediate(() => {
-        const dirty = [...this.dirty];
-        this.dirty.clear();
-        for (const k of dirty) for (const l of this.listeners.get(k) ?? []) l();
-      });
-    }
+  // Many writes in one step (a seed, a transaction) make one batch, told after they are committed.
+  changed(parent: string, name?: string): void {
+    if (this.listeners.size === 0) return;
+    const names = this.pending.get(parent);
+    if (name === undefined) this.pending.set(parent, null);
+    else if (names !== null) this.pending.set(parent, (names ?? new Set<string>()).add(name));
+    this.schedule();
+  }
+
+  private schedule(): void {
+    if (this.scheduled || this.listeners.size === 0) return;
+    this.scheduled = true;
+    setImmediate(() => {
+      this.scheduled = false;
+      const batch = this.pendingAll ? null : this.pending;
+      this.pending = new Map();
+      this.pendingAll = false;
+      for (const l of [...this.listeners]) l(batch);
+    });
   }
 
   /** Every sub-collection below a root collection, by collection path, each by document name. */
@@ -146,22 +165,12 @@ export class RealtimeDocs {
     return out;
   }
 
-  /** Told after a change anywhere below a root collection. */
-  listenTree(root: string, listener: Listener): () => void {
-    return this.listen(treeKey(root), listener);
-  }
-
-  listen(parent: string, listener: Listener): () => void {
-    let set = this.listeners.get(parent);
-    if (!set) {
-      set = new Set();
-      this.listeners.set(parent, set);
-    }
-    set.add(listener);
+  /** Told once per batch of committed changes. */
+  listen(listener: Listener): () => void {
+    this.listeners.add(listener);
     this.watchOtherWriters();
     return () => {
-      set.delete(listener);
-      if (set.size === 0) this.listeners.delete(parent);
+      this.listeners.delete(listener);
       if (this.listeners.size === 0) this.stopWatching();
     };
   }

@@ -2,7 +2,8 @@
 // the event backend (subscriptions kept by the backend, notifications delivered over Server-Sent Events)
 // when the build is set to use it, and otherwise none.
 import type { NotificationClickEvent, PushSubscriptionChangedState } from 'onesignal-cordova-plugin';
-import { domain, pushStandIn } from '../backend/config';
+import { domain, host, pushStandIn } from '../backend/config';
+import { backendStream } from './backend-stream';
 import { deviceStore } from './device-storage';
 import { isNative } from './native';
 
@@ -64,9 +65,12 @@ const native: PushClient = (() => {
 
 const ID_KEY = 'push-subscription-id';
 
-/** The local stand-in: one subscription per browser, kept across runs in device storage. */
+/**
+ * The local stand-in: one subscription per browser, kept across runs in device storage; its
+ * notifications come on the browser's one stream to the backend, which the real-time client shares.
+ */
 const web: PushClient = (() => {
-  let stream: EventSource | undefined;
+  let listening = false;
   let id: string | undefined;
   const base = new URL('push/', domain).href;
 
@@ -86,12 +90,14 @@ const web: PushClient = (() => {
   }
 
   function listen(subscription: string): void {
-    stream?.close();
-    stream = new EventSource(`${base}stream?id=${encodeURIComponent(subscription)}`);
-    stream.addEventListener('notification', (event) => {
+    const stream = backendStream(host);
+    stream.setPush(subscription);
+    if (listening) return;
+    listening = true;
+    stream.onNotification((text) => {
       let note: { title?: unknown; body?: unknown; data?: unknown };
       try {
-        note = JSON.parse((event as MessageEvent<string>).data) as typeof note;
+        note = JSON.parse(text) as typeof note;
       } catch {
         return;
       }
@@ -111,7 +117,7 @@ const web: PushClient = (() => {
     async init(appId, next) {
       handlers = next;
       // Start-up and every sign-in initialise again: a live subscription only takes the new handlers.
-      if (id && stream && stream.readyState !== EventSource.CLOSED) return;
+      if (id && listening) return;
       try {
         await subscribe(appId);
         if (id) listen(id);

@@ -110,6 +110,8 @@ export function storeContract(name: string, start: () => Promise<StoreHarness>):
 
     it('adds a like under a new name, seen by a subscription of its collection', async () => {
       const place = `p${Date.now().toString(36)}${serial}`;
+      // Likes are taken for places that exist.
+      await h.put(`sitios_de_interes/${place}`, { id: place, name: place });
       const r = recorder(h.store, { path: 'likes_sitios_de_interes' });
       await h.store.addDoc('likes_sitios_de_interes', { place_id: place, user: h.uid });
       await vi.waitFor(
@@ -121,6 +123,7 @@ export function storeContract(name: string, start: () => Promise<StoreHarness>):
 
     it('holds writes made without a network, shows them at once, and sends them when it returns', async () => {
       const place = `q${Date.now().toString(36)}${serial}`;
+      await h.put(`sitios_de_interes/${place}`, { id: place, name: place });
       const likes = recorder(h.store, { path: 'likes_sitios_de_interes' });
       await vi.waitFor(() => expect(likes.deliveries.length).toBeGreaterThan(0), WAIT);
       await h.offline();

@@ -57,6 +57,13 @@ export function storeOn(db: sdk.Firestore, api: FirestoreSdk = sdk): RealtimeSto
     async addDoc(collection, data) {
       await api.addDoc(api.collection(db, ...segments(collection)), data);
     },
+    watchDoc(collection, id, onDelivery) {
+      return api.onSnapshot(
+        api.doc(db, ...segments(collection), id),
+        (snap) => onDelivery(snap.exists() ? snap.data() : undefined),
+        (error) => console.warn('real-time document not watched:', collection, error),
+      );
+    },
   };
 }
 

@@ -282,9 +282,10 @@ describe('one stream for every subscription', () => {
   it('keeps one short stream however many sub-collections come and go, and still delivers each', async () => {
     const net = network();
     const urls: string[] = [];
+    const me = server.participant();
     const store = localStore({
       serviceUrl: base,
-      token: () => undefined,
+      token: () => me.token,
       kv: memoryKv(),
       fetch: net.fetch,
       openStream: (url) => {

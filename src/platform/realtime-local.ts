@@ -1,10 +1,13 @@
-// The real-time store's local stand-in, on the local backend: all subscriptions share one
-// Server-Sent Events stream (a browser opens at most six connections to one host); sub-collections
+// The real-time store's local stand-in, on the local backend: all subscriptions travel on the
+// browser's one stream to the backend (shared by its tabs and with the push stand-in); sub-collections
 // come as one tree per root collection, so renewing their subscriptions leaves the stream alone.
 // The last delivery of each subscription is kept in IndexedDB so that a start without network
 // still delivers, and writes wait in IndexedDB until the backend takes them.
 import { createStore, get, promisifyRequest, set } from 'idb-keyval';
+import { backendStream, createBackendStream, type Delivery, type StreamSource } from './backend-stream';
 import type { DocData, RealtimeStore, StoreDoc, Subscription } from './realtime';
+
+export type { StreamSource };
 
 /** Persistent key-value store of the cache and the held writes (IndexedDB in the app). */
 export interface KeyValue {
@@ -14,20 +17,15 @@ export interface KeyValue {
   getAll<T>(prefix: string): Promise<Map<string, T>>;
 }
 
-/** The part of EventSource the stand-in uses. */
-export interface StreamSource {
-  onopen: ((ev: unknown) => void) | null;
-  onmessage: ((ev: { data: string }) => void) | null;
-  onerror: ((ev: unknown) => void) | null;
-  close(): void;
-}
-
 export interface LocalStoreOptions {
   /** Service folder of the local backend, ending in "/". */
   serviceUrl: string;
   token: () => string | undefined;
   kv?: KeyValue;
+  /** A stream of this client's own (tests); by default the browser's shared one. */
   openStream?: (url: string) => StreamSource;
+  /** Pause before opening a lost stream again (doubling from there). */
+  streamRetryMs?: number;
   fetch?: typeof fetch;
   /** Called with a listener for "the network is back" (the browser's `online` event). */
   onOnline?: (listener: () => void) => void;
@@ -138,11 +136,21 @@ export function localStore(options: LocalStoreOptions): RealtimeStore {
   const base = options.serviceUrl.replace(/\/*$/, '/');
   const kv = options.kv ?? browserKv();
   const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
-  const openStream = options.openStream ?? ((url: string) => new EventSource(url) as unknown as StreamSource);
   const retryMs = options.retryMs ?? 10_000;
+  const stream = options.openStream
+    ? createBackendStream({
+        serviceUrl: base,
+        openStream: options.openStream,
+        share: null,
+        retryMs: options.streamRetryMs,
+        tokenPollMs: 100,
+      })
+    : backendStream(base);
+  stream.useToken(options.token);
 
   const channels = new Map<string, Channel>();
-  let stream: StreamSource | undefined;
+  /** Watchers of the participant's own answers document, by its path. */
+  const ownDocs = new Map<string, Set<(data: DocData | undefined) => void>>();
   /** The last tree of sub-collections delivered per root collection. */
   const trees = new Map<string, Record<string, StoreDoc[]>>();
   let streamKeys = '';
@@ -184,8 +192,8 @@ export function localStore(options: LocalStoreOptions): RealtimeStore {
     for (const ch of channels.values()) if (ch.query.path === collection) emit(ch);
   }
 
-  // One stream carries every live subscription: top-level collections one by one, sub-collections
-  // as the tree of their root. It is opened again only when that set changes.
+  // The stream carries every live subscription: top-level collections one by one, sub-collections
+  // as the tree of their root. It is told again only when that set changes.
   function streamQueries(): unknown[] {
     const top = new Map<string, Subscription>();
     const trees = new Set<string>();
@@ -193,7 +201,12 @@ export function localStore(options: LocalStoreOptions): RealtimeStore {
       if (ch.query.path.includes('/')) trees.add(rootOf(ch.query.path));
       else top.set(key, { path: ch.query.path, orderBy: ch.query.orderBy });
     }
-    return [...[...top.keys()].sort().map((k) => top.get(k)), ...[...trees].sort().map((tree) => ({ tree }))];
+    const own = [...new Set([...ownDocs.keys()].map((path) => path.split('/')[0]))].map((c) => ({ own: c }));
+    return [
+      ...[...top.keys()].sort().map((k) => top.get(k)),
+      ...[...trees].sort().map((tree) => ({ tree })),
+      ...own,
+    ];
   }
 
   function scheduleStream(): void {
@@ -202,16 +215,9 @@ export function localStore(options: LocalStoreOptions): RealtimeStore {
       reopenTimer = undefined;
       const queries = streamQueries();
       const signature = JSON.stringify(queries);
-      if (signature === streamKeys && stream) return;
-      stream?.close();
-      stream = undefined;
+      if (signature === streamKeys) return;
       streamKeys = signature;
-      if (queries.length === 0) return;
-      const source = openStream(`${base}realtime/listen?q=${encodeURIComponent(signature)}`);
-      source.onopen = () => void flush();
-      source.onmessage = (ev) => receive(ev.data);
-      source.onerror = () => undefined;
-      stream = source;
+      stream.setQueries(queries);
     }, 0);
   }
 
@@ -232,25 +238,24 @@ export function localStore(options: LocalStoreOptions): RealtimeStore {
     fromServer(channel, ordered(collections[channel.query.path] ?? [], channel.query.orderBy));
   }
 
-  function receive(text: string): void {
-    let msg: { key?: unknown; docs?: unknown; tree?: unknown; collections?: unknown };
-    try {
-      msg = JSON.parse(text) as typeof msg;
-    } catch {
+  function receive(msg: Delivery): void {
+    if ('doc' in msg) {
+      for (const l of ownDocs.get(msg.doc) ?? []) l(msg.data ?? undefined);
       return;
     }
-    if (typeof msg.tree === 'string' && typeof msg.collections === 'object' && msg.collections !== null) {
-      const root = msg.tree;
-      const collections = msg.collections as Record<string, StoreDoc[]>;
-      trees.set(root, collections);
+    if ('tree' in msg) {
+      trees.set(msg.tree, msg.collections);
       for (const ch of [...channels.values()])
-        if (ch.query.path.includes('/') && rootOf(ch.query.path) === root) fromTree(ch, collections);
+        if (ch.query.path.includes('/') && rootOf(ch.query.path) === msg.tree) fromTree(ch, msg.collections);
       return;
     }
-    if (typeof msg.key !== 'string' || !Array.isArray(msg.docs)) return;
-    const channel = channels.get(msg.key);
-    if (channel) fromServer(channel, msg.docs as StoreDoc[]);
+    if ('key' in msg) {
+      const channel = channels.get(msg.key);
+      if (channel) fromServer(channel, msg.docs);
+    }
   }
+  stream.onDelivery(receive);
+  stream.onOpen(() => void flush());
 
   async function flush(): Promise<void> {
     await heldLoaded;
@@ -374,6 +379,21 @@ export function localStore(options: LocalStoreOptions): RealtimeStore {
         if (cached !== undefined) return cached ?? undefined;
         throw error;
       }
+    },
+
+    watchDoc(collection, id, onDelivery) {
+      const path = `${collection}/${id}`;
+      const set = ownDocs.get(path) ?? new Set();
+      set.add(onDelivery);
+      ownDocs.set(path, set);
+      scheduleStream();
+      return () => {
+        set.delete(onDelivery);
+        if (set.size === 0 && ownDocs.get(path) === set) {
+          ownDocs.delete(path);
+          scheduleStream();
+        }
+      };
     },
 
     setDoc: (collection, id, data) => hold({ op: 'set', collection, id, data }),

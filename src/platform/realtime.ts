@@ -26,6 +26,8 @@ export interface RealtimeStore {
   setDoc(collection: string, id: string, data: DocData): Promise<void>;
   /** Adds a document under a new name; held and sent later when there is no network. */
   addDoc(collection: string, data: DocData): Promise<void>;
+  /** The signed-in participant's own document as it changes (also from their other devices). */
+  watchDoc?(collection: string, id: string, onDelivery: (data: DocData | undefined) => void): () => void;
 }
 
 export type RealtimeKind = 'local' | 'firestore';
@@ -66,6 +68,20 @@ export function deferredStore(load: Promise<RealtimeStore>): RealtimeStore {
     getDoc: (collection, id) => load.then((s) => s.getDoc(collection, id)),
     setDoc: (collection, id, data) => load.then((s) => s.setDoc(collection, id, data)),
     addDoc: (collection, data) => load.then((s) => s.addDoc(collection, data)),
+    watchDoc(collection, id, onDelivery) {
+      let stop: (() => void) | undefined;
+      let cancelled = false;
+      load.then(
+        (store) => {
+          if (!cancelled) stop = store.watchDoc?.(collection, id, onDelivery);
+        },
+        () => undefined,
+      );
+      return () => {
+        cancelled = true;
+        stop?.();
+      };
+    },
   };
 }
 

@@ -1,5 +1,6 @@
 // Restore of the quiz answers after a sign-in: once a session is stored, the participant's answers
-// document replaces the local record. Restarted each time the login screen has cleared local storage.
+// document replaces the local record; after that, quizzes the participant finishes on another device
+// join the local record as they arrive. Restarted each time the login screen has cleared local storage.
 import { realtimeStore } from '../activities/realtime';
 import { localStore } from '../platform/local-storage';
 import { parseStoredRecord } from './record';
@@ -8,6 +9,45 @@ export const RESTORE_POLL_MS = 500;
 
 let timer: ReturnType<typeof setInterval> | undefined;
 let run = 0;
+let stopWatching: (() => void) | undefined;
+
+type Answers = typeof import('../activities/answers');
+type AnswersRecord = NonNullable<ReturnType<Answers['parseAnswers']>>;
+
+/** The local record with the forms finished elsewhere taken in; null when it has them all already. */
+export function withFinishedElsewhere(
+  local: AnswersRecord | null,
+  remote: AnswersRecord,
+): AnswersRecord | null {
+  if (!local) return remote;
+  const finished = (e: { end?: unknown }) => e.end !== '' && e.end !== undefined && e.end !== null;
+  const responses = [...local.responses];
+  let changed = false;
+  for (const entry of remote.responses) {
+    if (!finished(entry)) continue;
+    const at = responses.findIndex((e) => String(e.form) === String(entry.form));
+    if (at >= 0 && finished(responses[at] as { end?: unknown })) continue;
+    if (at >= 0) responses[at] = entry;
+    else responses.push(entry);
+    changed = true;
+  }
+  return changed ? { ...local, responses } : null;
+}
+
+async function takeFinished(doc: unknown, ticket: number): Promise<void> {
+  if (ticket !== run || !doc || typeof doc !== 'object') return;
+  let answers: Answers;
+  try {
+    answers = await import('../activities/answers');
+  } catch {
+    return;
+  }
+  const remote = answers.parseAnswers((doc as { response_forms?: unknown }).response_forms);
+  if (!remote || ticket !== run) return;
+  const local = answers.parseAnswers(await localStore.getItem(answers.ANSWERS_KEY));
+  const merged = withFinishedElsewhere(local, remote);
+  if (merged && ticket === run) await localStore.setItem(answers.ANSWERS_KEY, JSON.stringify(merged));
+}
 
 async function restore(uID: string, ticket: number): Promise<void> {
   let doc: unknown;
@@ -35,6 +75,8 @@ async function restore(uID: string, ticket: number): Promise<void> {
 
 export function check_for_responses(): void {
   if (timer !== undefined) clearInterval(timer);
+  stopWatching?.();
+  stopWatching = undefined;
   run += 1;
   const ticket = run;
   let reading = false;
@@ -47,6 +89,12 @@ export function check_for_responses(): void {
     clearInterval(timer);
     timer = undefined;
     await restore(session.uID, ticket);
+    if (ticket !== run) return;
+    stopWatching = realtimeStore().watchDoc?.(
+      'response_forms',
+      session.uID,
+      (doc) => void takeFinished(doc, ticket),
+    );
   };
   timer = setInterval(() => void tick(), RESTORE_POLL_MS);
 }

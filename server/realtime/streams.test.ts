@@ -1,0 +1,416 @@
+// The stand-in's streams under load and abuse, its write rules, and a ranking that cannot be forged.
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { pushStreams } from '../push';
+import { startTestServer, type TestServer } from '../test-server';
+import { realtimeDocs, streamHub } from './index';
+import { DEFAULT_STREAM_LIMITS } from './streams';
+
+let server: TestServer;
+let base: string;
+
+beforeAll(async () => {
+  server = await startTestServer('streams', true);
+  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  base = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
+});
+afterAll(() => server.close());
+afterEach(() => {
+  Object.assign(streamHub(server.db).limits, DEFAULT_STREAM_LIMITS);
+});
+
+const WAIT = { timeout: 5000, interval: 20 };
+
+/** An open stream and the messages it has read, parsed. */
+async function listen(token: string | undefined, queries: unknown[], extra: Record<string, string> = {}) {
+  const abort = new AbortController();
+  const { origin, ...more } = extra;
+  const search = new URLSearchParams({ q: JSON.stringify(queries), ...more });
+  if (token) search.set('token', token);
+  const res = await fetch(`${base}/srvs/realtime/listen?${search}`, {
+    signal: abort.signal,
+    headers: origin ? { origin } : {},
+  });
+  const messages: Record<string, unknown>[] = [];
+  const events: string[] = [];
+  let ended = false;
+  const body = res.ok ? res.body : null;
+  if (body) {
+    void (async () => {
+      const reader = body.pipeThrough(new TextDecoderStream()).getReader();
+      let buffer = '';
+      try {
+        for (;;) {
+          const { value, done } = await reader.read();
+          if (done) break;
+          buffer += value;
+          let cut = buffer.indexOf('\n\n');
+          while (cut >= 0) {
+            const block = buffer.slice(0, cut);
+            buffer = buffer.slice(cut + 2);
+            const data = block.split('\n').find((l) => l.startsWith('data: '));
+            const event = block.split('\n').find((l) => l.startsWith('event: '));
+            if (event) events.push(event.slice(7));
+            else if (data) messages.push(JSON.parse(data.slice(6)));
+            cut = buffer.indexOf('\n\n');
+          }
+        }
+      } catch {
+        // aborted
+      }
+      ended = true;
+    })();
+  }
+  return {
+    res,
+    messages,
+    events,
+    ended: () => ended,
+    close: () => abort.abort(),
+  };
+}
+
+const LIKES = [{ path: 'likes_sitios_de_interes' }];
+
+async function post(path: string, body: Record<string, unknown>) {
+  const res = await fetch(`${base}/srvs/realtime/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+}
+
+describe('opening a stream', () => {
+  it('needs a live session for documents, and answers with the headers and CORS of the rest', async () => {
+    expect((await listen(undefined, LIKES)).res.status).toBe(401);
+    expect((await listen('not-a-token', LIKES)).res.status).toBe(401);
+    const me = server.participant();
+    const s = await listen(me.token, LIKES, { origin: 'https://evil.example' });
+    expect(s.res.status).toBe(200);
+    expect(s.res.headers.get('access-control-allow-origin')).toBeNull();
+    expect(s.res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(s.res.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+    s.close();
+    const own = await listen(me.token, LIKES, { origin: 'http://127.0.0.1:5173' });
+    expect(own.res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
+    own.close();
+  });
+
+  it('counts repeated queries once and refuses too many distinct ones', async () => {
+    const me = server.participant();
+    const s = await listen(me.token, [...LIKES, ...LIKES, ...LIKES, { path: 'activity' }]);
+    await vi.waitFor(() => expect(s.messages).toHaveLength(2), WAIT);
+    expect(s.messages.map((m) => m.key)).toEqual(['likes_sitios_de_interes|', 'activity|']);
+    s.close();
+    const many = Array.from({ length: 17 }, (_, i) => ({ path: 'activity', orderBy: `f${i}` }));
+    expect((await listen(me.token, many)).res.status).toBe(403);
+  });
+
+  it('caps the streams of one participant and in all with 429 and a Retry-After', async () => {
+    const hub = streamHub(server.db);
+    hub.limits.perParticipant = 2;
+    const me = server.participant();
+    const open = [await listen(me.token, LIKES), await listen(me.token, LIKES)];
+    const third = await listen(me.token, LIKES);
+    expect(third.res.status).toBe(429);
+    expect(Number(third.res.headers.get('retry-after'))).toBeGreaterThan(0);
+    // Someone else is not refused for it, until the total is reached.
+    const other = server.participant();
+    const theirs = await listen(other.token, LIKES);
+    expect(theirs.res.status).toBe(200);
+    hub.limits.total = hub.size;
+    expect((await listen(server.participant().token, LIKES)).res.status).toBe(429);
+    for (const s of [...open, theirs]) s.close();
+    // A closed stream frees its place.
+    await vi.waitFor(async () => {
+      const again = await listen(me.token, LIKES);
+      expect(again.res.status).toBe(200);
+      again.close();
+    }, WAIT);
+  });
+
+  it('is closed when its session ends', async () => {
+    const me = server.participant();
+    const s = await listen(me.token, LIKES);
+    await vi.waitFor(() => expect(s.messages.length).toBe(1), WAIT);
+    server.db.prepare('DELETE FROM sessions WHERE token = ?').run(me.token);
+    streamHub(server.db).checkSessions();
+    await vi.waitFor(() => expect(s.ended()).toBe(true), WAIT);
+  });
+});
+
+describe('deliveries', () => {
+  it('sends the full result first, then only what changed', async () => {
+    const docs = realtimeDocs(server.db);
+    docs.set('activity', 'd1', { id: 'd1', n: 1 });
+    docs.set('activity', 'd2', { id: 'd2', n: 2 });
+    const me = server.participant();
+    const s = await listen(me.token, [{ path: 'activity' }, { tree: 'formularios' }]);
+    await vi.waitFor(() => expect(s.messages).toHaveLength(2), WAIT);
+    const full = s.messages[0] as { docs: { name: string }[] };
+    expect(full.docs.map((d) => d.name)).toEqual(expect.arrayContaining(['d1', 'd2']));
+    expect((s.messages[1] as { collections: Record<string, unknown> }).collections).toHaveProperty([
+      'formularios/2/questions',
+    ]);
+
+    docs.set('activity', 'd1', { id: 'd1', n: 10 });
+    docs.remove('activity', 'd2');
+    docs.set('formularios/2/questions', 'extra', { id: 'extra', question: '¿Nueva?' });
+    await vi.waitFor(() => expect(s.messages).toHaveLength(4), WAIT);
+    expect(s.messages[2]).toEqual({
+      key: 'activity|',
+      set: [{ name: 'd1', data: { id: 'd1', n: 10 } }],
+      removed: ['d2'],
+    });
+    expect(s.messages[3]).toEqual({
+      tree: 'formularios',
+      set: [{ parent: 'formularios/2/questions', name: 'extra', data: { id: 'extra', question: '¿Nueva?' } }],
+      removed: [],
+    });
+    // Writing the same content again sends nothing.
+    docs.set('activity', 'd1', { id: 'd1', n: 10 });
+    docs.set('activity', 'd3', { id: 'd3' });
+    await vi.waitFor(() => expect(s.messages).toHaveLength(5), WAIT);
+    expect((s.messages[4] as { set: { name: string }[] }).set.map((d) => d.name)).toEqual(['d3']);
+    s.close();
+  });
+
+  it("delivers a participant's own answers document to their other streams, and nobody else's", async () => {
+    const me = server.participant();
+    const other = server.participant();
+    const phone = await listen(me.token, [{ own: 'response_forms' }]);
+    const theirs = await listen(other.token, [{ own: 'response_forms' }]);
+    await vi.waitFor(
+      () => expect(phone.messages).toEqual([{ doc: `response_forms/${me.id}`, data: null }]),
+      WAIT,
+    );
+    const doc = { user: String(me.id), response_forms: { responses: [] } };
+    expect((await post('set', { token: me.token, path: `response_forms/${me.id}`, data: doc })).status).toBe(
+      200,
+    );
+    await vi.waitFor(
+      () => expect(phone.messages[1]).toEqual({ doc: `response_forms/${me.id}`, data: doc }),
+      WAIT,
+    );
+    expect(theirs.messages).toEqual([{ doc: `response_forms/${other.id}`, data: null }]);
+    phone.close();
+    theirs.close();
+  });
+
+  it('drops a stream that does not read instead of buffering for it, and keeps answering', async () => {
+    const hub = streamHub(server.db);
+    hub.limits.maxUnsent = 64 * 1024;
+    const me = server.participant();
+    const search = new URLSearchParams({ token: me.token, q: JSON.stringify([{ path: 'activity' }]) });
+    // A raw socket that never reads what it is sent.
+    const net = await import('node:net');
+    const socket = net.connect(Number(new URL(base).port), '127.0.0.1');
+    socket.pause();
+    socket.write(`GET /srvs/realtime/listen?${search} HTTP/1.1\r\nHost: x\r\n\r\n`);
+    await vi.waitFor(() => expect(hub.countOf(me.id)).toBe(1), WAIT);
+    const big = 'x'.repeat(512 * 1024);
+    for (let i = 0; i < 40; i++) {
+      realtimeDocs(server.db).set('activity', `big${i}`, { id: `big${i}`, big });
+      await new Promise((r) => setImmediate(r));
+    }
+    await vi.waitFor(() => expect(hub.countOf(me.id)).toBe(0), WAIT);
+    for (let i = 0; i < 40; i++) realtimeDocs(server.db).remove('activity', `big${i}`);
+    socket.destroy();
+    expect((await fetch(`${base}/app_js2`)).status).toBe(200);
+  });
+
+  it('carries the notifications of the browser named in the stream, also before a sign-in', async () => {
+    const { id } = (await (
+      await fetch(`${base}/push/subscribe`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{}',
+      })
+    ).json()) as { id: string };
+    const signedOut = await listen(undefined, [], { push: id });
+    expect(signedOut.res.status).toBe(200);
+    const res = await fetch(`${base}/test/push`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ to: id, title: 'Hola', page: 'news' }),
+    });
+    expect(await res.json()).toMatchObject({ reached: 1 });
+    await vi.waitFor(() => expect(signedOut.events).toEqual(['notification']), WAIT);
+    signedOut.close();
+    // Without documents and without a known subscription there is nothing to open.
+    expect((await listen(undefined, [], { push: crypto.randomUUID() })).res.status).toBe(400);
+  });
+});
+
+describe('push streams', () => {
+  it('are capped per client address', () => {
+    const push = pushStreams(server.db);
+    const id = crypto.randomUUID();
+    server.db
+      .prepare('INSERT INTO push_subscriptions (id, app_id, created_at) VALUES (?, ?, ?)')
+      .run(id, '', 1);
+    push.limits.perId = 1000;
+    push.limits.perAddress = 3;
+    const taken = [1, 2, 3].map(() => push.attach(id, '10.0.0.1', () => undefined));
+    expect(taken.every((t) => t !== null)).toBe(true);
+    expect(push.attach(id, '10.0.0.1', () => undefined)).toBeNull();
+    const elsewhere = push.attach(id, '10.0.0.2', () => undefined);
+    expect(elsewhere).not.toBeNull();
+    taken[0]?.();
+    expect(push.attach(id, '10.0.0.1', () => undefined)).not.toBeNull();
+  });
+});
+
+describe('writes', () => {
+  it('answers a document nested too deep with 400', async () => {
+    const me = server.participant();
+    const nested = `${'{"x":'.repeat(5000)}{}${'}'.repeat(5000)}`;
+    const res = await fetch(`${base}/srvs/realtime/set`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: `{"token":"${me.token}","path":"response_forms/${me.id}","data":{"user":"${me.id}","r":${nested}}}`,
+    });
+    expect(res.status).toBe(400);
+  });
+
+  it('takes one like per participant and known place', async () => {
+    const me = server.participant();
+    const like = {
+      token: me.token,
+      path: 'likes_sitios_de_interes',
+      data: { place_id: '1', user: String(me.id) },
+    };
+    const first = await post('add', like);
+    const again = await post('add', like);
+    expect(first.status).toBe(200);
+    expect(again.body.name).toBe(first.body.name);
+    const mine = realtimeDocs(server.db)
+      .list('likes_sitios_de_interes')
+      .filter((d) => d.data.user === String(me.id));
+    expect(mine).toHaveLength(1);
+    const unknown = await post('add', { ...like, data: { place_id: 'no-such-place', user: String(me.id) } });
+    expect(unknown.status).toBe(403);
+  });
+});
+
+describe('answers from two devices', () => {
+  const entry = (form: string, start: number, end: number | '', points: unknown[] = []) => ({
+    form,
+    description: '',
+    start,
+    end,
+    ...(end === '' ? {} : { questions: points.map((p, i) => ({ id: String(i), points: p })) }),
+  });
+
+  it('keep every form either device finished, the first finish, and the server time as its end', async () => {
+    const me = server.participant();
+    const path = `response_forms/${me.id}`;
+    const write = (responses: unknown[]) =>
+      post('set', { token: me.token, path, data: { user: String(me.id), response_forms: { responses } } });
+    const before = Date.now();
+    // Phone one finishes form 2; phone two, which never saw that, finishes form 3.
+    await write([entry('2', 1000, 5000, [20])]);
+    await write([entry('3', 2000, 3000, [10]), entry('2', 1500, '')]);
+    // Phone one tries form 2 again (a stale copy): the first finish stays.
+    await write([entry('2', 1000, 9_999_999_999_999, [999])]);
+    const stored = realtimeDocs(server.db).get('response_forms', String(me.id)) as {
+      response_forms: { responses: { form: string; start: number; end: number; questions?: unknown[] }[] };
+    };
+    const responses = stored.response_forms.responses;
+    expect(responses.map((r) => r.form)).toEqual(['2', '3']);
+    expect(responses[0]?.questions).toEqual([{ id: '0', points: 20 }]);
+    expect(responses[0]?.start).toBe(1000);
+    for (const r of responses) {
+      expect(r.end).toBeGreaterThanOrEqual(before);
+      expect(r.end).toBeLessThanOrEqual(Date.now());
+    }
+  });
+});
+
+describe('a ranking that cannot be forged', () => {
+  beforeAll(() => {
+    const docs = realtimeDocs(server.db);
+    docs.set('formularios', 'quizR', { id: 'R1', order: 99, activity_id: '1', title: 'R' });
+    docs.set('formularios/quizR/questions', 'a', { id: 'qa', question: 'A', points: '10' });
+    docs.set('formularios/quizR/questions', 'b', { id: 'qb', question: 'B', points: 5 });
+    docs.set('formularios/quizR/questions/a/options', 'o1', { id: 'a1', option: 'sí', correct: '1' });
+    docs.set('formularios/quizR/questions/a/options', 'o2', { id: 'a2', option: 'no', correct: '0' });
+    docs.set('formularios/quizR/questions/b/options', 'o1', { id: 'b1', option: 'sí', correct: 1 });
+    docs.set('formularios/quizR/questions/b/options', 'o2', { id: 'b2', option: 'no', correct: '' });
+  });
+
+  const answers = (uid: number, chosen: [string, string, unknown][], form = 'R1') => ({
+    user: String(uid),
+    response_forms: {
+      responses: [
+        {
+          form,
+          start: 1,
+          end: 2,
+          questions: chosen.map(([id, response_id, points]) => ({ id, response_id, points })),
+        },
+      ],
+    },
+  });
+
+  it.each([
+    [
+      'right answers count their stored points',
+      [
+        ['qa', 'a1', 10],
+        ['qb', 'b1', 5],
+      ],
+      15,
+    ],
+    [
+      'claimed points of wrong answers count nothing',
+      [
+        ['qa', 'a2', 999999999],
+        ['qb', 'b2', 5],
+      ],
+      0,
+    ],
+    [
+      'a question answered twice counts once',
+      [
+        ['qa', 'a1', 10],
+        ['qa', 'a1', 10],
+      ],
+      10,
+    ],
+    ['unknown questions count nothing', [['zz', 'a1', 50]], 0],
+  ] as [string, [string, string, unknown][], number][])('%s', async (_label, chosen, expected) => {
+    const group = `g${Math.random().toString(36).slice(2, 8)}`;
+    const me = server.participant({ user_group: group, name: 'Yo' });
+    const write = await post('set', {
+      token: me.token,
+      path: `response_forms/${me.id}`,
+      data: answers(me.id, chosen),
+    });
+    expect(write.status).toBe(200);
+    const res = await fetch(`${base}/srvs/ranking.php?token=${me.token}&limit=10&offset=0&query=`);
+    const body = (await res.json()) as { ranking: { total_points: number }[] };
+    expect(body.ranking[0]?.total_points).toBe(expected);
+  });
+
+  it("a form the server does not know counts nothing, and another group's ranking is not readable", async () => {
+    const mine = `g${Math.random().toString(36).slice(2, 8)}`;
+    const theirs = `g${Math.random().toString(36).slice(2, 8)}`;
+    const me = server.participant({ user_group: mine, name: 'Yo' });
+    server.participant({ user_group: theirs, name: 'Ajeno' });
+    await post('set', {
+      token: me.token,
+      path: `response_forms/${me.id}`,
+      data: answers(me.id, [['qa', 'a1', 10]], 'invented'),
+    });
+    const res = await fetch(
+      `${base}/srvs/ranking.php?token=${me.token}&group=${theirs}&limit=10&offset=0&query=`,
+    );
+    const body = (await res.json()) as {
+      total: number;
+      ranking: { userName: string; total_points: number }[];
+    };
+    expect(body.ranking.map((e) => [e.userName, e.total_points])).toEqual([['Yo', 0]]);
+  });
+});

@@ -1,0 +1,377 @@
+// The streams of the real-time stand-in. A feed per distinct query keeps the last result it sent;
+// each committed change is compared and serialised once per feed, and the same bytes go to every
+// stream of that feed: the full result when a stream joins, then only what was added, changed or removed.
+import type { ServerResponse } from 'node:http';
+import type { DB } from '../db';
+import { type ChangeBatch, type DocData, queryDocs, type RealtimeDocs, type StoredDoc } from './store';
+
+export type StreamQuery =
+  | { kind: 'collection'; key: string; parent: string; orderBy?: string }
+  | { kind: 'tree'; root: string }
+  /** The stream owner's own document of a collection (the answers document). */
+  | { kind: 'own'; parent: string };
+
+export interface StreamLimits {
+  /** Streams one participant may hold: one per browser or phone, and a few to spare. */
+  perParticipant: number;
+  /** Streams in all. */
+  total: number;
+  /** Bytes a stream may leave unread before it is dropped; the client comes back for the full state. */
+  maxUnsent: number;
+  /** How often the sessions of open streams are checked again. */
+  sessionCheckMs: number;
+}
+
+export const DEFAULT_STREAM_LIMITS: StreamLimits = {
+  perParticipant: 4,
+  total: 2_000,
+  maxUnsent: 1024 * 1024,
+  sessionCheckMs: 5_000,
+};
+
+function frame(json: string): Buffer {
+  return Buffer.from(`data: ${json}\n\n`);
+}
+
+abstract class Feed {
+  readonly streams = new Set<Stream>();
+  private fullFrame: Buffer | undefined;
+  /** Serialised document by key: what the streams of this feed were last told. */
+  protected sent = new Map<string, string>();
+  private primed = false;
+
+  constructor(
+    readonly id: string,
+    protected docs: RealtimeDocs,
+  ) {}
+
+  /** The whole current result, made once per change however many streams join. */
+  full(): Buffer {
+    if (!this.primed) this.prime();
+    this.fullFrame ??= frame(this.fullJson());
+    return this.fullFrame;
+  }
+
+  /** What changed in a batch, as one message, or null when this feed's result did not change. */
+  update(batch: ChangeBatch | null): Buffer | null {
+    if (!this.primed) return null;
+    const set: [string, StoredDoc & { parent: string }][] = [];
+    const removed: string[] = [];
+    const compare = (key: string, doc: (StoredDoc & { parent: string }) | undefined) => {
+      const json = doc ? JSON.stringify(doc.data) : undefined;
+      const before = this.sent.get(key);
+      if (json === before) return;
+      if (json === undefined) {
+        this.sent.delete(key);
+        removed.push(key);
+      } else {
+        this.sent.set(key, json);
+        set.push([key, doc as StoredDoc & { parent: string }]);
+      }
+    };
+    const scope = this.scope(batch);
+    if (scope === null) {
+      const now = new Map(this.current().map((d) => [this.keyOf(d.parent, d.name), d]));
+      for (const key of [...this.sent.keys()]) if (!now.has(key)) compare(key, undefined);
+      for (const [key, doc] of now) compare(key, doc);
+    } else {
+      for (const [parent, name] of scope) {
+        const data = this.docs.get(parent, name);
+        compare(this.keyOf(parent, name), data && this.keeps(data) ? { parent, name, data } : undefined);
+      }
+    }
+    if (set.length === 0 && removed.length === 0) return null;
+    this.fullFrame = undefined;
+    return frame(this.deltaJson(set, removed));
+  }
+
+  private prime(): void {
+    this.primed = true;
+    for (const d of this.current()) this.sent.set(this.keyOf(d.parent, d.name), JSON.stringify(d.data));
+  }
+
+  protected keyOf(_parent: string, name: string): string {
+    return name;
+  }
+
+  protected keeps(_data: DocData): boolean {
+    return true;
+  }
+
+  /** The documents of a batch this feed looks at, or null to compare the whole result. */
+  protected abstract scope(batch: ChangeBatch | null): [string, string][] | null;
+  protected abstract current(): (StoredDoc & { parent: string })[];
+  protected abstract fullJson(): string;
+  protected abstract deltaJson(set: [string, StoredDoc & { parent: string }][], removed: string[]): string;
+}
+
+class CollectionFeed extends Feed {
+  constructor(
+    docs: RealtimeDocs,
+    private query: { key: string; parent: string; orderBy?: string },
+  ) {
+    super(`c:${query.key}`, docs);
+  }
+  protected override keeps(data: DocData): boolean {
+    return this.query.orderBy === undefined || Object.hasOwn(data, this.query.orderBy);
+  }
+  protected scope(batch: ChangeBatch | null): [string, string][] | null {
+    if (batch === null) return null;
+    if (!batch.has(this.query.parent)) return [];
+    const names = batch.get(this.query.parent);
+    return names ? [...names].map((n) => [this.query.parent, n]) : null;
+  }
+  protected current() {
+    return this.docs
+      .list(this.query.parent, this.query.orderBy)
+      .map((d) => ({ ...d, parent: this.query.parent }));
+  }
+  protected fullJson(): string {
+    const docs = queryDocs(
+      [...this.sent].map(([name, json]) => ({ name, data: JSON.parse(json) as DocData })),
+      this.query.orderBy,
+    );
+    return `{"key":${JSON.stringify(this.query.key)},"docs":${JSON.stringify(docs)}}`;
+  }
+  protected deltaJson(set: [string, StoredDoc][], removed: string[]): string {
+    const docs = set.map(([, d]) => ({ name: d.name, data: d.data }));
+    return `{"key":${JSON.stringify(this.query.key)},"set":${JSON.stringify(docs)},"removed":${JSON.stringify(removed)}}`;
+  }
+}
+
+/** Every sub-collection below a root collection (the forms' questions and options). */
+class TreeFeed extends Feed {
+  constructor(
+    docs: RealtimeDocs,
+    private root: string,
+  ) {
+    super(`t:${root}`, docs);
+  }
+  protected override keyOf(parent: string, name: string): string {
+    return `${parent}\n${name}`;
+  }
+  protected scope(batch: ChangeBatch | null): [string, string][] | null {
+    if (batch === null) return null;
+    const out: [string, string][] = [];
+    for (const [parent, names] of batch) {
+      if (!parent.startsWith(`${this.root}/`)) continue;
+      if (names === null) return null;
+      for (const n of names) out.push([parent, n]);
+    }
+    return out;
+  }
+  protected current() {
+    return Object.entries(this.docs.tree(this.root)).flatMap(([parent, list]) =>
+      list.map((d) => ({ ...d, parent })),
+    );
+  }
+  protected fullJson(): string {
+    const collections: Record<string, StoredDoc[]> = {};
+    for (const [key, json] of [...this.sent].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))) {
+      const cut = key.indexOf('\n');
+      const parent = key.slice(0, cut);
+      const list = collections[parent] ?? [];
+      list.push({ name: key.slice(cut + 1), data: JSON.parse(json) as DocData });
+      collections[parent] = list;
+    }
+    return `{"tree":${JSON.stringify(this.root)},"collections":${JSON.stringify(collections)}}`;
+  }
+  protected deltaJson(set: [string, StoredDoc & { parent: string }][], removed: string[]): string {
+    const docs = set.map(([, d]) => ({ parent: d.parent, name: d.name, data: d.data }));
+    const gone = removed.map((key) => {
+      const cut = key.indexOf('\n');
+      return { parent: key.slice(0, cut), name: key.slice(cut + 1) };
+    });
+    return `{"tree":${JSON.stringify(this.root)},"set":${JSON.stringify(docs)},"removed":${JSON.stringify(gone)}}`;
+  }
+}
+
+/** One document, always sent whole (it is small): `data` null while there is none. */
+class OwnDocFeed extends Feed {
+  constructor(
+    docs: RealtimeDocs,
+    private parent: string,
+    private name: string,
+  ) {
+    super(`o:${parent}/${name}`, docs);
+  }
+  protected scope(batch: ChangeBatch | null): [string, string][] | null {
+    if (batch === null) return null;
+    const names = batch.get(this.parent);
+    if (names === undefined) return [];
+    return names === null || names.has(this.name) ? [[this.parent, this.name]] : [];
+  }
+  protected current() {
+    const data = this.docs.get(this.parent, this.name);
+    return data ? [{ parent: this.parent, name: this.name, data }] : [];
+  }
+  protected fullJson(): string {
+    const json = this.sent.get(this.name);
+    return `{"doc":${JSON.stringify(`${this.parent}/${this.name}`)},"data":${json ?? 'null'}}`;
+  }
+  protected deltaJson(): string {
+    return this.fullJson();
+  }
+}
+
+export interface StreamOwner {
+  id: number;
+  token: string;
+}
+
+/** One open stream: its response, its owner (none for a push-only stream) and its feeds. */
+export class Stream {
+  feeds: Feed[] = [];
+  private ended = false;
+  onEnd: (() => void)[] = [];
+
+  constructor(
+    readonly res: ServerResponse,
+    readonly owner: StreamOwner | null,
+    private maxUnsent: number,
+  ) {}
+
+  /** Sends bytes; a reader so far behind that the bound is passed is cut off instead of buffered. */
+  write(bytes: Buffer | string): void {
+    if (this.ended) return;
+    this.res.write(bytes);
+    if (this.res.writableLength > this.maxUnsent) this.end(true);
+  }
+
+  end(destroy = false): void {
+    if (this.ended) return;
+    this.ended = true;
+    if (destroy) this.res.destroy();
+    else this.res.end();
+    for (const f of this.onEnd) f();
+  }
+
+  get isEnded(): boolean {
+    return this.ended;
+  }
+}
+
+export type OpenRefusal = 'participant' | 'total';
+
+/** Every open stream and feed of one database. */
+export class StreamHub {
+  readonly limits: StreamLimits = { ...DEFAULT_STREAM_LIMITS };
+  private feeds = new Map<string, Feed>();
+  private streams = new Set<Stream>();
+  private perParticipant = new Map<number, number>();
+  private stopListening: (() => void) | undefined;
+  private sessionTimer: NodeJS.Timeout | undefined;
+
+  constructor(
+    private docs: RealtimeDocs,
+    private db: DB,
+  ) {}
+
+  get size(): number {
+    return this.streams.size;
+  }
+
+  /** Open streams of one participant. */
+  countOf(participant: number): number {
+    return this.perParticipant.get(participant) ?? 0;
+  }
+
+  /** Why a new stream would be refused now, or null when it may open. */
+  refusal(owner: StreamOwner | null): OpenRefusal | null {
+    if (this.streams.size >= this.limits.total) return 'total';
+    if (owner && this.countOf(owner.id) >= this.limits.perParticipant) return 'participant';
+    return null;
+  }
+
+  open(res: ServerResponse, owner: StreamOwner | null, queries: StreamQuery[]): Stream {
+    const stream = new Stream(res, owner, this.limits.maxUnsent);
+    this.streams.add(stream);
+    if (owner) this.perParticipant.set(owner.id, this.countOf(owner.id) + 1);
+    this.stopListening ??= this.docs.listen((batch) => this.changed(batch));
+    this.watchSessions();
+    for (const q of queries) {
+      const feed = this.feedFor(q, owner);
+      if (!feed) continue;
+      feed.streams.add(stream);
+      stream.feeds.push(feed);
+      stream.write(feed.full());
+    }
+    stream.onEnd.push(() => this.closed(stream));
+    return stream;
+  }
+
+  endAll(): void {
+    for (const s of [...this.streams]) s.end();
+  }
+
+  private feedFor(q: StreamQuery, owner: StreamOwner | null): Feed | null {
+    const id =
+      q.kind === 'collection'
+        ? `c:${q.key}`
+        : q.kind === 'tree'
+          ? `t:${q.root}`
+          : owner
+            ? `o:${q.parent}/${owner.id}`
+            : null;
+    if (id === null) return null;
+    let feed = this.feeds.get(id);
+    if (!feed) {
+      feed =
+        q.kind === 'collection'
+          ? new CollectionFeed(this.docs, q)
+          : q.kind === 'tree'
+            ? new TreeFeed(this.docs, q.root)
+            : new OwnDocFeed(this.docs, q.parent, String(owner?.id));
+      this.feeds.set(id, feed);
+    }
+    return feed;
+  }
+
+  private changed(batch: ChangeBatch | null): void {
+    for (const feed of this.feeds.values()) {
+      const bytes = feed.update(batch);
+      if (!bytes) continue;
+      for (const s of [...feed.streams]) s.write(bytes);
+    }
+  }
+
+  private closed(stream: Stream): void {
+    if (!this.streams.delete(stream)) return;
+    if (stream.owner) {
+      const left = this.countOf(stream.owner.id) - 1;
+      if (left > 0) this.perParticipant.set(stream.owner.id, left);
+      else this.perParticipant.delete(stream.owner.id);
+    }
+    for (const feed of stream.feeds) {
+      feed.streams.delete(stream);
+      if (feed.streams.size === 0) this.feeds.delete(feed.id);
+    }
+    if (this.streams.size === 0) {
+      this.stopListening?.();
+      this.stopListening = undefined;
+      clearInterval(this.sessionTimer);
+      this.sessionTimer = undefined;
+    }
+  }
+
+  // A stream lives only as long as its session: an ended or expired one closes it at the next check.
+  private watchSessions(): void {
+    if (this.sessionTimer) return;
+    this.sessionTimer = setInterval(() => this.checkSessions(), this.limits.sessionCheckMs);
+    this.sessionTimer.unref();
+  }
+
+  checkSessions(now = Date.now()): void {
+    const live = this.db.prepare('SELECT 1 FROM sessions WHERE token = ? AND expires_at > ?');
+    const known = new Map<string, boolean>();
+    for (const s of [...this.streams]) {
+      if (!s.owner) continue;
+      let ok = known.get(s.owner.token);
+      if (ok === undefined) {
+        ok = live.get(s.owner.token, now) !== undefined;
+        known.set(s.owner.token, ok);
+      }
+      if (!ok) s.end();
+    }
+  }
+}
