@@ -338,6 +338,7 @@ describe('browsers elsewhere', () => {
 
   it('cannot make subscriptions without end from one address', async () => {
     const codes: number[] = [];
+    const started = Date.now();
     for (let i = 0; i < SUBSCRIBE_BURST + 20; i += 1) {
       const res = await app.inject({
         method: 'POST',
@@ -347,7 +348,9 @@ describe('browsers elsewhere', () => {
       });
       codes.push(res.statusCode);
     }
-    expect(codes.filter((c) => c === 200).length).toBeLessThanOrEqual(SUBSCRIBE_BURST + 1);
+    // One more is let through every 200 ms, so a slow machine sees a few more pass.
+    const refilled = Math.ceil((Date.now() - started) / 200);
+    expect(codes.filter((c) => c === 200).length).toBeLessThanOrEqual(SUBSCRIBE_BURST + 1 + refilled);
     expect(codes.slice(-10).every((c) => c === 429)).toBe(true);
   });
 });
