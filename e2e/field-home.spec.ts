@@ -132,6 +132,7 @@ test('the leader deletes a new client by swiping it left with a finger, without 
   await touchSwipeLeft(page, row.locator('.swipeout-content'));
   await expect(row).toHaveClass(/swipeout-opened/);
   await expect(row.getByText('Borrar')).toBeInViewport();
+  await page.screenshot({ path: `test-results/field-swipe-${test.info().project.name}.png` });
   await row.getByText('Borrar').tap();
   await expect(toast(page, 'Cliente eliminado')).toBeVisible();
   await expect(home(page).locator('.field-new-count')).toHaveText('Creados: 1');
