@@ -98,10 +98,10 @@ test.describe('"community" with post 12', () => {
     const routes = await recordRoutes(page);
     await tapNotification(page, { page: 'community', post: 12 });
     await expect.poll(() => routerUrl(page)).toBe('/community/communityDetail/?idPost=12');
-    expect(await routes()).toEqual([
-      '/community/communityDetail/?idPost=7',
-      '/community/communityDetail/?idPost=12',
-    ]);
+    // The address changes as the screen starts to slide in; it has arrived once the slide is over.
+    await expect
+      .poll(routes)
+      .toEqual(['/community/communityDetail/?idPost=7', '/community/communityDetail/?idPost=12']);
     expect(await historyLength(page)).toBe(3);
   });
 });
@@ -115,7 +115,7 @@ test('"schedule" with an item while another item is shown goes back, then opens 
   const routes = await recordRoutes(page);
   await tapNotification(page, { page: 'schedule', post: Number(second) });
   await expect.poll(() => routerUrl(page)).toBe(`/schedule/scheduleDetail/?idScedule=${second}`);
-  expect(await routes()).toEqual(['/index/', `/schedule/scheduleDetail/?idScedule=${second}`]);
+  await expect.poll(routes).toEqual(['/index/', `/schedule/scheduleDetail/?idScedule=${second}`]);
 });
 
 test('unknown pages and notifications without data change nothing; repeated starts route once', async ({
