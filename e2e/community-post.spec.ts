@@ -67,6 +67,34 @@ test('a text post is sent as typed, without the notify field when it is not allo
   expect(stored?.notify).toBe(0);
 });
 
+test("a post over the backend's 2000 characters is not sent: the participant is told it is too long and keeps the text @both", async ({
+  page,
+}) => {
+  await signInMember(page);
+  await openNewPost(page);
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('communityPost')) sent.push(r.url());
+  });
+  const text = 'ñ'.repeat(2001);
+  await textArea(page).fill(text);
+  await screen(page).getByRole('button', { name: 'Publicar' }).click();
+  const refused = dialog(page, 'Publicación demasiado larga');
+  await expect(refused).toContainText(
+    'Tu publicación tiene 2001 caracteres y se pueden publicar hasta 2000.',
+  );
+  await page.screenshot({ path: `test-results/community-post-too-long-${test.info().project.name}.png` });
+  await refused.getByText('Entendido').click();
+  await expect(textArea(page)).toHaveValue(text);
+  expect(sent).toEqual([]);
+  // Shortened to the limit, it goes out whole.
+  await textArea(page).fill(text.slice(1));
+  const body = bodyOf(page, 'communityPostNoPic.php');
+  await screen(page).getByRole('button', { name: 'Publicar' }).click();
+  expect(new URLSearchParams(await body).get('taPost')).toBe(text.slice(1));
+  await expect(toast(page, 'Tu publicación se envió correctamente')).toBeVisible();
+});
+
 test('a text post with "Notificar a todos" sends the list field @both', async ({ page }) => {
   const member = await signInMember(page, { can_notify: 1 });
   await openNewPost(page);

@@ -12,7 +12,7 @@ import {
   takePhoto,
   toast,
 } from './field-helpers';
-import { currentPage, dialog } from './helpers';
+import { currentPage, dialog, touchHold } from './helpers';
 
 const FUP = fixture('documento-fup.jpg');
 const PDV = fixture('punto-de-venta.jpg');
@@ -53,12 +53,13 @@ test('a new client is registered in two upload steps with its two photos @both',
   await takePhoto(page, () => docButton(page, 'pdv').click(), null);
   await expect(toast(page, 'Cancelaste la toma de fotografía')).toBeVisible();
   await fillNewClient(page, 'Kiosco Ñandú & Cía', '18');
-  // Retaking by pressing and holding: only the last picture is sent.
-  await takePhoto(page, () => docPicture(page, 'pdv').click({ button: 'right' }), PDV);
+  // Retaking by pressing and holding with a finger: only the last picture is sent.
+  await takePhoto(page, () => touchHold(page, docPicture(page, 'pdv')), PDV);
   await expect(toast(page, 'Para reemplazar la imagen mantenla presionada')).toBeVisible();
   await page.screenshot({ path: `test-results/field-new-client-${info.project.name}.png`, fullPage: true });
   const steps = await recordSteps(page);
-  await form(page).getByText('Guardar Cliente').click();
+  // The finger that held the picture goes on to save.
+  await form(page).getByText('Guardar Cliente').tap();
   await expect(toast(page, 'Cliente creado correctamente')).toBeVisible();
   await expect(currentPage(page)).toHaveAttribute('data-name', 'outdoor');
   await expect(home(page).locator('.field-new-count')).toHaveText('Creados: 1');
@@ -190,16 +191,19 @@ test.describe('photo upload by kind', () => {
     await screen.getByText('Guardar foto').click();
     await expect(toast(page, 'No tomaste ninguna foto')).toBeVisible();
     await expect(screen.locator('.field-photo-button')).toHaveCSS('background-color', 'rgb(255, 30, 10)');
-    await takePhoto(page, () => screen.getByText('Agrega una foto').click(), PDV);
+    await takePhoto(page, () => screen.getByText('Agrega una foto').click(), FUP);
     await expect(screen.locator('.field-photo-picture')).toBeVisible();
-    await screen.locator('label', { hasText: 'Despúes' }).click();
+    const first = await screen.locator('.field-photo-picture').getAttribute('src');
+    await takePhoto(page, () => touchHold(page, screen.locator('.field-photo-picture')), PDV);
+    await expect(screen.locator('.field-photo-picture')).not.toHaveAttribute('src', first ?? '');
+    await screen.locator('label', { hasText: 'Despúes' }).tap();
     await page.screenshot({ path: `test-results/field-photo-upload-${info.project.name}.png` });
     let body = '';
     await page.route('**/clientsPhotoUpload.php', async (route) => {
       body = route.request().postDataBuffer()?.toString('latin1') ?? '';
       await route.fallback();
     });
-    await screen.getByText('Guardar foto').click();
+    await screen.getByText('Guardar foto').tap();
     await expect.poll(() => body).toMatch(/name="type"\r\n\r\nD\r\n/);
     await expect(toast(page, 'Foto cargada correctamente')).toBeVisible();
     await expect(currentPage(page)).toHaveAttribute('data-name', 'clientDetail');

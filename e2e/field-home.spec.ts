@@ -10,7 +10,7 @@ import {
   storedNewClients,
   toast,
 } from './field-helpers';
-import { currentPage, dialog, openSignedIn } from './helpers';
+import { currentPage, dialog, navigate, openSignedIn, touchSwipeLeft } from './helpers';
 import { onScreen, spillingPastScreen } from './layout-helpers';
 
 const CLIENTS = [
@@ -93,21 +93,47 @@ test('a participant in no group sees only the no-group block, and no list is ask
   expect(lists).toEqual([]);
 });
 
-test('the leader deletes a new client by swiping it left, without confirmation', async ({ page }) => {
+for (const body of [{ members: [] }, { result: true, members: [] }, { group: false }]) {
+  test(`a group answer ${JSON.stringify(body)} shows only the no-group block, with no list asked for`, async ({
+    page,
+  }) => {
+    await signInTeam(page, 'leader', { clients: CLIENTS });
+    await page.route('**/myGroup.php*', (route) => route.fulfill({ json: body }));
+    const lists: string[] = [];
+    page.on('request', (r) => {
+      if (/clients(New)?List\.php/.test(r.url())) lists.push(r.url());
+    });
+    await openFieldHome(page);
+    await expect(home(page).getByText('No perteneces a ningún grupo')).toBeVisible();
+    await expect(home(page).locator('.field-cards')).toBeHidden();
+    await expect(page.locator('#login-screen.modal-in')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('fullDataLogin'))).not.toBeNull();
+    expect(lists).toEqual([]);
+  });
+}
+
+test('a group answer with `result` false is a refused session', async ({ page }) => {
+  await signInTeam(page, 'leader', { clients: CLIENTS });
+  await page.route('**/myGroup.php*', (route) => route.fulfill({ json: { result: false } }));
+  await navigate(page, '/outdoor/');
+  await expect(dialog(page, 'Sesión caducada')).toBeVisible();
+});
+
+test('the leader deletes a new client by swiping it left with a finger, without confirmation @both', async ({
+  page,
+}) => {
   const team = await signInTeam(page, 'leader', {
     clients: CLIENTS,
     newClients: [{ name: 'Kiosco Norte' }, { name: 'Kiosco Sur' }],
   });
   await openFieldHome(page);
   const row = home(page).locator('.field-new-list li.swipeout', { hasText: 'Kiosco Sur' });
-  const box = await row.boundingBox();
-  if (!box) throw new Error('row not laid out');
-  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width - 120, box.y + box.height / 2, { steps: 8 });
-  await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 8 });
-  await page.mouse.up();
-  await row.getByText('Borrar').click();
+  await expect(row.getByText('Borrar')).not.toBeInViewport();
+  await touchSwipeLeft(page, row.locator('.swipeout-content'));
+  await expect(row).toHaveClass(/swipeout-opened/);
+  await expect(row.getByText('Borrar')).toBeInViewport();
+  await page.screenshot({ path: `test-results/field-swipe-${test.info().project.name}.png` });
+  await row.getByText('Borrar').tap();
   await expect(toast(page, 'Cliente eliminado')).toBeVisible();
   await expect(home(page).locator('.field-new-count')).toHaveText('Creados: 1');
   await expect(home(page).locator('.field-new-list')).not.toContainText('Kiosco Sur');

@@ -1,5 +1,5 @@
 // Shared steps of the browser tests. Each test makes its own participant, so tests never share data.
-import { type APIRequestContext, expect, type Page } from '@playwright/test';
+import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
 
 export interface ParticipantOptions {
   name?: string;
@@ -71,4 +71,46 @@ export function dialog(page: Page, title: string) {
 /** Presses the hardware back button (Escape in the browser). */
 export async function pressBack(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
+}
+
+/** A finger on the screen, through the browser's own touch input (not synthetic DOM events). */
+async function touch(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
+    });
+  return { send, detach: () => cdp.detach() };
+}
+
+async function centre(locator: Locator): Promise<{ x: number; y: number; width: number }> {
+  await locator.scrollIntoViewIfNeeded();
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('element not laid out');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2, width: box.width };
+}
+
+/** Drags a finger from the right part of the element leftwards by `distance` px. */
+export async function touchSwipeLeft(page: Page, locator: Locator, distance = 200): Promise<void> {
+  const { x, y, width } = await centre(locator);
+  const finger = await touch(page);
+  const start = x + width / 2 - 20;
+  await finger.send('touchStart', start, y);
+  for (let step = 1; step <= 10; step += 1) {
+    await finger.send('touchMove', start - (distance * step) / 10, y);
+    await page.waitForTimeout(16);
+  }
+  await finger.send('touchEnd', start - distance, y);
+  await finger.detach();
+}
+
+/** Presses and holds a finger on the element, then lifts it. */
+export async function touchHold(page: Page, locator: Locator, ms = 1000): Promise<void> {
+  const { x, y } = await centre(locator);
+  const finger = await touch(page);
+  await finger.send('touchStart', x, y);
+  await page.waitForTimeout(ms);
+  await finger.send('touchEnd', x, y);
+  await finger.detach();
 }

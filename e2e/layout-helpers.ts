@@ -23,3 +23,28 @@ export async function onScreen(page: Page, locator: import('@playwright/test').L
   if (!box || !view) return false;
   return box.x >= 0 && box.y >= 0 && box.x + box.width <= view.width && box.y + box.height <= view.height;
 }
+
+/** Whether the current screen's bar title shows whole: nothing cut off, and clear of the bar's buttons. */
+export function barTitleWhole(page: Page): Promise<{ whole: boolean; detail: string }> {
+  return page.evaluate(() => {
+    const bar = document.querySelector(
+      '.view-main .page-current .navbar, .view-main .navbar .navbar-current',
+    );
+    const title = bar?.querySelector<HTMLElement>('.title');
+    if (!bar || !title) return { whole: false, detail: 'no title' };
+    const cut = title.scrollWidth > title.clientWidth + 1 || title.scrollHeight > title.clientHeight + 1;
+    const box = title.getBoundingClientRect();
+    const overlaps = [...bar.querySelectorAll<HTMLElement>('.left, .right')].some((side) => {
+      const s = side.getBoundingClientRect();
+      return (
+        s.width > 0 &&
+        box.left < s.right - 1 &&
+        s.left < box.right - 1 &&
+        box.top < s.bottom &&
+        s.top < box.bottom
+      );
+    });
+    const detail = `${title.textContent} ${title.scrollWidth}x${title.scrollHeight} in ${title.clientWidth}x${title.clientHeight}`;
+    return { whole: !cut && !overlaps, detail };
+  });
+}

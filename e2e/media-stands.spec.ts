@@ -111,6 +111,23 @@ test.describe('stands day', () => {
     }
   });
 
+  test('a stand name with blanks, "&", "#", "+" and accents reaches its menu whole @both', async ({
+    page,
+  }) => {
+    const name = 'Energías Renovables & Cía. #2 + más';
+    await page.route('**/getStands.php*', async (route) => {
+      const response = await route.fetch();
+      const json = await response.json();
+      json.data[0] = { ...json.data[0], name, is_enabled: 1 };
+      await route.fulfill({ response, json });
+    });
+    await openStands(page);
+    await currentPage(page).locator('.tm-stand.is-enabled').click();
+    await expect(currentPage(page)).toHaveAttribute('data-name', 'stand-menu');
+    await expect(currentPage(page).locator('.tm-stand-name')).toHaveText(name);
+    await page.screenshot({ path: `test-results/stand-menu-name-${test.info().project.name}.png` });
+  });
+
   test('stand names written as one long word keep the grid of three inside the screen', async ({ page }) => {
     const word = 'Ñ'.repeat(300);
     await page.route('**/getStands.php*', async (route) => {

@@ -118,6 +118,16 @@ test.describe('news detail', () => {
       'Deslice horizontalmente para cambiar de imagen, verticalmente para cerrar.',
     );
     await expect(tip).toContainText('Doble tap para hacer zoom.');
+    await expect(tip).toHaveClass(/modal-in/);
+    await page.waitForTimeout(400);
+    // The tip lies over neither the caption nor the gallery's bar.
+    const tipBox = await tip.boundingBox();
+    for (const covered of [viewer.locator('.photo-browser-caption-active'), viewer.locator('.navbar')]) {
+      const box = await covered.boundingBox();
+      if (!tipBox || !box) throw new Error('not laid out');
+      const apart = tipBox.y >= box.y + box.height || box.y >= tipBox.y + tipBox.height;
+      expect(apart, `tip ${JSON.stringify(tipBox)} over ${JSON.stringify(box)}`).toBe(true);
+    }
     await page.screenshot({ path: `test-results/news-gallery-${test.info().project.name}.png` });
 
     // The back button closes the gallery and stays on the detail.

@@ -197,6 +197,19 @@ test.describe('news search', () => {
     expect(pages.count).toBe(1);
   });
 
+  test('the search button puts the cursor in the field: the first letters typed are searched @both', async ({
+    page,
+  }) => {
+    await openNews(page, [{ title: 'Playa norte' }, { title: 'Montaña' }], 4);
+    await expect(newsCards(page)).toHaveCount(5);
+    await currentPage(page).getByLabel('Buscar', { exact: true }).tap();
+    await expect(searchInput(page)).toBeFocused();
+    const found = page.waitForResponse((r) => r.url().includes('newsFind.php'));
+    await page.keyboard.type('Pl');
+    expect(new URL((await found).url()).searchParams.get('query')).toBe('Pl');
+    await expect(searchInput(page)).toHaveValue('Pl');
+  });
+
   test('the text is sent as typed from two characters on; clearing reloads the list', async ({ page }) => {
     await openNews(page, [{ title: 'Playa norte' }, { title: 'Plaza central' }, { title: 'Montaña' }], 4);
     await expect(newsCards(page)).toHaveCount(5);

@@ -147,3 +147,39 @@ test('a trip screen opens offline after one online visit, with its own pictures;
   );
   expect(duration).toBeGreaterThan(1);
 });
+
+test('after one online start, a start without network still runs the extension script: its home entries are there @both', async ({
+  page,
+  context,
+}) => {
+  await openSignedIn(page);
+  const entries = page.locator('.page[data-name="index"] .home-menu [data-demo-entry]');
+  await expect(entries).toHaveCount(4);
+  await installed(page, 'groups/');
+  // The copy is kept once the script has loaded from the backend.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          new Promise<boolean>((resolve) => {
+            const open = indexedDB.open('keyval-store');
+            open.onsuccess = () => {
+              const get = open.result.transaction('keyval').objectStore('keyval').get('extension-script');
+              get.onsuccess = () => resolve(typeof get.result === 'string' && get.result.includes('app_js2'));
+              get.onerror = () => resolve(false);
+            };
+            open.onerror = () => resolve(false);
+          }),
+      ),
+    )
+    .toBe(true);
+
+  const scripts: string[] = [];
+  page.on('requestfailed', (r) => {
+    if (r.url().endsWith('/app_js2')) scripts.push(r.url());
+  });
+  await cutNetwork(context, page);
+  await expect(entries).toHaveText(['DESCUBRE NUESTRA RED', 'MULTIMEDIA', 'FOTO FAMILIAR', 'ACTIVACIÓN']);
+  expect(scripts.length).toBeGreaterThan(0);
+  await page.screenshot({ path: `test-results/offline-home-entries-${test.info().project.name}.png` });
+});

@@ -209,6 +209,25 @@ test.describe('questions to speakers', () => {
     expect(texts).toEqual(['De otra persona', '   ']);
   });
 
+  test('a question over 1000 characters is not sent: the participant is told and keeps it', async ({
+    page,
+  }) => {
+    const group = ownGroup();
+    await seedSpeakers(page.request, group, [{ name: 'Marta', content: 'Charla' }]);
+    await openScreen(page, group, '/preguntas/', 'preguntas');
+    await row(page, 'Marta').click();
+    const sent = countRequests(page, 'storeSpeakerQuestion.php');
+    const area = currentPage(page).getByPlaceholder('Escribe aquí tu pregunta');
+    const text = '¿'.repeat(1001);
+    await area.fill(text);
+    await currentPage(page).getByText('Enviar Pregunta').click();
+    const refused = dialog(page, 'Pregunta demasiado larga');
+    await expect(refused).toContainText('Tu pregunta tiene 1001 caracteres y se pueden enviar hasta 1000.');
+    await refused.getByText('Entendido').click();
+    await expect(area).toHaveValue(text);
+    expect(sent.urls).toHaveLength(0);
+  });
+
   test('a speaker id that the list gives as a number goes back as a number', async ({ page }) => {
     const speaker = { id: 41, name: 'Número', img_url: '', content: '', question: [] };
     await page.route('**/getSpeakersAndQuestion.php*', (route) =>

@@ -98,6 +98,7 @@ test.describe('"community" with post 12', () => {
     const routes = await recordRoutes(page);
     await tapNotification(page, { page: 'community', post: 12 });
     await expect.poll(() => routerUrl(page)).toBe('/community/communityDetail/?idPost=12');
+    // The address changes as the screen starts to slide in; it has arrived once the slide is over.
     await expect
       .poll(routes)
       .toEqual(['/community/communityDetail/?idPost=7', '/community/communityDetail/?idPost=12']);

@@ -73,6 +73,7 @@ test.describe('sign-in', () => {
     // The backend still answers for real participants afterwards.
     const other = await createParticipant(page.request, { name: 'Paula Andrea Ruiz' });
     await signInWith(page, other.doc_number);
+    await dialog(page, 'Perteneces al grupo:').getByText('Entendido').click();
     await expect(page.getByText('Hola Paula')).toBeVisible();
   });
 
@@ -165,8 +166,13 @@ test.describe('sign-in', () => {
       'src',
       /\/srvs\/\/media\/images\/groups\/grupo-condor\.svg$/,
     );
-    await expect(page.getByText('Hola Camila')).toBeVisible();
+    // The greeting waits for the group dialog instead of lying on the home entries beside it.
+    await expect(page.locator('#login-screen')).not.toBeVisible();
+    await page.waitForTimeout(300);
+    await expect(page.getByText('Hola Camila')).toHaveCount(0);
+    await page.screenshot({ path: `test-results/group-dialog-${info.project.name}.png` });
     await group.getByText('Entendido').click();
+    await expect(page.getByText('Hola Camila')).toBeVisible();
     await expect(page.locator('#login-screen')).not.toBeVisible();
     await expect(page.locator('.home-user-name')).toHaveText('Camila Andrea Torres');
     await expect(page.locator('#homeGroupPicture img')).toHaveAttribute(

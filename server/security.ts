@@ -90,7 +90,7 @@ function origins(list: string[]): string[] {
 
 /**
  * The app page's policy: its own code, styles and pictures; the backends for calls, pictures and the
- * extension script; camera previews and QR images as blob: and data: pictures; picked photos read back
+ * extension script (and the kept copy of that script as a blob: address); camera previews and QR images as blob: and data: pictures; picked photos read back
  * and the QR decoder's worker from blob: addresses; framing by nobody.
  */
 export function appContentSecurityPolicy(sources: CspSources): string {
@@ -99,7 +99,9 @@ export function appContentSecurityPolicy(sources: CspSources): string {
   const list = (items: string[]) => items.join(' ');
   return [
     "default-src 'self'",
-    `script-src 'self' ${list(backends)}`,
+    // blob: runs the app's kept copy of the extension script at a start without network; only the
+    // app's own code can make such an address.
+    `script-src 'self' blob: ${list(backends)}`,
     // Framework7 sets inline styles on its components.
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${list(backends)}`,

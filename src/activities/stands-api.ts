@@ -37,13 +37,16 @@ export async function fetchStands(): Promise<Stand[] | null> {
   return null;
 }
 
-/** The stand menu's address for an enabled stand. */
+/**
+ * The stand menu's address for an enabled stand. Each value is percent-encoded as a URI component: the
+ * router decodes its queries that way, so the "+" of form encoding would reach the menu as a "+".
+ */
 export function standMenuUrl(stand: Stand): string {
-  const query = new URLSearchParams({
-    form_url: `/form/${stand.activity_forms}`,
-    stand_name: stand.name,
-    stand_id: stand.id,
-    pdf_url: stand.pdf_url,
-  });
-  return `/active-stand-menu?${query.toString()}`;
+  const query: [string, string][] = [
+    ['form_url', `/form/${stand.activity_forms}`],
+    ['stand_name', stand.name],
+    ['stand_id', stand.id],
+    ['pdf_url', stand.pdf_url],
+  ];
+  return `/active-stand-menu?${query.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')}`;
 }

@@ -9,6 +9,7 @@ import { showError, showExpiredSessionDialog, showToast } from '../shell/message
 import { actionFailure, FAILURE_TEXT_INFORMAL, runRequest } from '../shell/outcome';
 import { setMyPts } from '../shell/page';
 import { askPhotoSource, choosePhoto, uploadRefusalText } from '../shell/photo-source';
+import { refuseTooLong } from '../shell/text-limits';
 import './community.css';
 import { CAMERA, HOME } from './icons';
 import { getCanNotify } from './state';
@@ -104,6 +105,8 @@ export default function NewPost(_props: unknown, { $h, $on, $el }: ComponentCont
     const text = textarea.value;
     const notify = q<HTMLInputElement>('input[name="chk_nofify"]')?.checked === true;
     const picture = chosen;
+    // What is sent: the photo post's text goes out trimmed.
+    if (refuseTooLong('post', picture ? text.trim() : text)) return;
     if (!picture) {
       void runRequest(
         () =>

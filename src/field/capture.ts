@@ -1,5 +1,6 @@
 // Photo capture of the field forms: the camera only, with the options both forms share.
 import type { PhotoOptions } from '../platform/camera';
+import { isNative } from '../platform/native';
 import { showToast } from '../shell/messages';
 import { choosePhoto } from '../shell/photo-source';
 
@@ -31,11 +32,62 @@ export function shownAddress(webPath: string, now: number = Date.now()): string 
   return webPath.startsWith('blob:') || webPath.startsWith('data:') ? webPath : `${webPath}?${now}`;
 }
 
-/** Press and hold, which browsers report as a context menu. */
+const GESTURE_END = ['touchend', 'pointerup', 'mouseup'] as const;
+const GESTURE_CANCEL = ['touchcancel', 'pointercancel'] as const;
+
+let fingerDown = false;
+let listening = false;
+
+function trackPointer(): void {
+  if (listening) return;
+  listening = true;
+  const down = () => {
+    fingerDown = true;
+  };
+  const up = () => {
+    fingerDown = false;
+  };
+  window.addEventListener('touchstart', down, { capture: true, passive: true });
+  window.addEventListener('pointerdown', down, { capture: true, passive: true });
+  for (const type of [...GESTURE_END, ...GESTURE_CANCEL])
+    window.addEventListener(type, up, { capture: true, passive: true });
+}
+
+/** Runs the action when the finger that is down now lifts; dropped if the gesture is cancelled. */
+function whenLifted(action: () => void): void {
+  const settle = (run: boolean) => () => {
+    for (const type of GESTURE_END) window.removeEventListener(type, onEnd, true);
+    for (const type of GESTURE_CANCEL) window.removeEventListener(type, onCancel, true);
+    if (run) action();
+  };
+  const onEnd = settle(true);
+  const onCancel = settle(false);
+  for (const type of GESTURE_END) window.addEventListener(type, onEnd, true);
+  for (const type of GESTURE_CANCEL) window.addEventListener(type, onCancel, true);
+}
+
+/**
+ * Press and hold: the framework's `taphold` (a finger), or a context menu (a mouse's right button, or a
+ * long touch in some browsers). The hold fires while the finger is still down, when a browser lets no
+ * page open a file chooser, so the web camera opens as the finger lifts; the phone's camera plugin
+ * opens at once. One hold per gesture, however many of the two events it brings.
+ */
 export function onHold(el: Element | null, action: () => void): void {
-  el?.addEventListener('taphold', action);
-  el?.addEventListener('contextmenu', (e) => {
-    e.preventDefault();
-    action();
-  });
+  if (!el) return;
+  trackPointer();
+  let heldThisGesture = false;
+  const begin = () => {
+    heldThisGesture = false;
+  };
+  el.addEventListener('touchstart', begin, { passive: true });
+  el.addEventListener('pointerdown', begin, { passive: true });
+  const held = (event: Event) => {
+    if (event.type === 'contextmenu') event.preventDefault();
+    if (heldThisGesture) return;
+    heldThisGesture = true;
+    if (isNative() || !fingerDown) action();
+    else whenLifted(action);
+  };
+  el.addEventListener('taphold', held);
+  el.addEventListener('contextmenu', held);
 }

@@ -201,9 +201,10 @@ export default function FieldHome(_props: unknown, { $h, $on, $el }: ComponentCo
       loading: 'Cargando Actividades Outdoor',
       ptr: q('#pgOutdoor'),
       onOk: (answer) => alive && renderGroup(answer),
-      // The group answer may come without `result`: a body that names `group` is read as it comes.
+      // The group answer carries no `result`: only an explicit false is a refused token; without
+      // `group` the participant simply belongs to no group.
       onRefused: (answer) => {
-        if (!('group' in answer)) {
+        if (answer.result === false) {
           showExpiredSessionDialog();
           return;
         }

@@ -37,7 +37,9 @@ function showGalleryTip(): void {
       text: GALLERY_TIP,
       closeTimeout: 6000,
       closeButton: false,
-      position: 'bottom',
+      // Under the gallery's bar: at the bottom it would hide the photo's caption.
+      position: 'top',
+      cssClass: 'news-tip-toast',
       destroyOnClose: true,
       on: { closed: () => (galleryTip = undefined) },
     })

@@ -207,7 +207,8 @@ export default function NewsListScreen(_props: unknown, { $, $h, $el, $on, $upda
     else getNews(false);
   };
 
-  const openSearch = () => searchbar?.enable();
+  // Focused at once, as on the wall: the first letters typed must not be lost.
+  const openSearch = () => (searchbar as { enable(setFocus: boolean): void } | undefined)?.enable(true);
 
   $on('pageInit', (_e: unknown, page: { el: HTMLElement }) => {
     void setStatusBarColor(STATUS_BAR);

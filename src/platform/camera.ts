@@ -57,7 +57,14 @@ function pickFile(source: PhotoSource): Promise<File | null> {
     input.addEventListener('change', () => finish(input.files?.[0] ?? null));
     input.addEventListener('cancel', () => finish(null));
     document.body.appendChild(input);
+    // The framework's touch handling cancels clicks that follow a hold on another element; this click
+    // is the app's own, so it goes to the input and no further.
+    const own = (event: Event) => {
+      if (event.target === input) event.stopImmediatePropagation();
+    };
+    window.addEventListener('click', own, true);
     input.click();
+    window.removeEventListener('click', own, true);
   });
 }
 

@@ -2,6 +2,7 @@
 import { app } from '../shell/app';
 import type { ComponentContext } from '../shell/component';
 import NotFound from '../shell/not-found';
+import { refuseTooLong } from '../shell/text-limits';
 import { loadSpeakers, sendSpeakerQuestion } from './api';
 import { findById, held, resolveItem, type Speaker } from './catalogue';
 import { colourStatusBar, emptyBlock, navbar } from './chrome';
@@ -35,6 +36,7 @@ export default function AskSpeaker(props: unknown, ctx: ComponentContext) {
       app().input.validate(area);
       return;
     }
+    if (refuseTooLong('question', text)) return;
     sending = true;
     void sendSpeakerQuestion(text, speaker.rawId).then((list) => {
       sending = false;

@@ -1,4 +1,5 @@
 // The login screen: sign-in by document number, its outcomes, sign-out and session expiry.
+import type { Dialog } from 'framework7/types';
 import { groupDialogPictureUrl } from '../backend/config';
 import { request } from '../backend/request';
 import { localStore } from '../platform/local-storage';
@@ -47,16 +48,25 @@ async function onLoginOpened(): Promise<void> {
   globals.updated = 0;
 }
 
+/** The group dialog of the last sign-in, while it may still be open. */
+let groupDialog: Dialog.Dialog | undefined;
+
 function onLoginClosed(): void {
   if (!globals.ls) return;
   const name = firstWord(globals.usrShortName?.[0] ?? globals.usrName);
   // A record without a name still gets a natural greeting.
-  showToast(name === '' ? 'Hola' : `Hola ${name}`, '', 5000, false);
+  const greet = () => showToast(name === '' ? 'Hola' : `Hola ${name}`, '', 5000, false);
+  // Not under the group dialog, where it would sit on the home entries the participant turns to next.
+  if (groupDialog?.opened) groupDialog.once('closed', greet);
+  else greet();
 }
 
 function showGroupDialog(group: string): void {
   const picture = `<div class="group-dialog-card"><img src="${escapeHtml(groupDialogPictureUrl(group))}" alt="Grupo" /></div>`;
-  showErrorHtml(picture, '', 'Perteneces al grupo:', 'Entendido');
+  groupDialog = showErrorHtml(picture, '', 'Perteneces al grupo:', 'Entendido');
+  groupDialog.once('closed', () => {
+    groupDialog = undefined;
+  });
 }
 
 /** From the tap until the request failed or, after a sign-in, until the login screen has closed. */

@@ -57,23 +57,23 @@ export function showError(text: string, field: string, title: string, button: st
 }
 
 /** Like showError, for the few dialogs whose body is a picture rather than text. */
-export function showErrorHtml(html: string, field: string, title: string, button: string): void {
-  app()
-    .dialog.create({
-      title: escapeHtml(title),
-      text: html,
-      buttons: [
-        dialogButton(button, true, () => {
-          if (field === '') return;
-          const input =
-            document.querySelector<HTMLElement>(`.page-current [name="${CSS.escape(field)}"]`) ??
-            document.querySelector<HTMLElement>(`[name="${CSS.escape(field)}"]`);
-          input?.focus();
-        }),
-      ],
-      destroyOnClose: true,
-    })
-    .open();
+export function showErrorHtml(html: string, field: string, title: string, button: string): Dialog.Dialog {
+  const dialog = app().dialog.create({
+    title: escapeHtml(title),
+    text: html,
+    buttons: [
+      dialogButton(button, true, () => {
+        if (field === '') return;
+        const input =
+          document.querySelector<HTMLElement>(`.page-current [name="${CSS.escape(field)}"]`) ??
+          document.querySelector<HTMLElement>(`[name="${CSS.escape(field)}"]`);
+        input?.focus();
+      }),
+    ],
+    destroyOnClose: true,
+  });
+  dialog.open();
+  return dialog;
 }
 
 export function showErrorAndReload(text: string, title: string): void {
