@@ -2,7 +2,7 @@
 // in the start-up order, and the splash and the page's cover go 500 ms after the session read.
 import { expect, test } from '@playwright/test';
 import { createParticipant, currentPage } from './helpers';
-import { openNative } from './native-bridge';
+import { NEVER, nativeError, openNative } from './native-bridge';
 import { openNativeSignedIn, pageFailures } from './native-helpers';
 
 test.describe('start-up in the phone shell @both', () => {
@@ -75,5 +75,19 @@ test.describe('start-up in the phone shell @both', () => {
       await expect(page.locator('.view-main .page-current[data-name="index"]')).toBeVisible();
       await expect.poll(colours).toEqual([{ color: '#00839B' }]);
     }
+  });
+
+  test('plugins that never answer or fail at start-up hold nothing up', async ({ page }, testInfo) => {
+    const failures = pageFailures(page);
+    await openNativeSignedIn(page, testInfo, { name: 'Inés Prado' }, (native) => {
+      native.answer('Device', 'getInfo', NEVER);
+      native.answer('ScreenOrientation', 'lock', NEVER);
+      native.answer('SplashScreen', 'hide', nativeError('splash gone'));
+      native.answer('StatusBar', 'setBackgroundColor', nativeError('no status bar'));
+    });
+    await expect(currentPage(page).locator('.home-user-name')).toHaveText('Inés Prado');
+    await currentPage(page).getByText('NOTICIAS').click();
+    await expect(page.locator('.view-main .page-current[data-name="news"]')).toBeVisible();
+    expect(failures.errors).toEqual([]);
   });
 });

@@ -74,10 +74,15 @@ function createApp(): Framework7 {
 async function startUp(): Promise<void> {
   void lockPortrait();
   globals.activePage = 'index';
-  const device = await deviceDetails().catch(() => ({ platform: 'browser', model: 'web', osVersion: '' }));
-  globals.plat = device.platform;
-  globals.model = device.model;
-  globals.ver = device.osVersion;
+  // Recorded when the shell answers: start-up waits for nothing but the session read, so a device
+  // plugin that is slow or never answers cannot keep the splash up.
+  void deviceDetails()
+    .catch(() => ({ platform: 'browser', model: 'web', osVersion: '' }))
+    .then((device) => {
+      globals.plat = device.platform;
+      globals.model = device.model;
+      globals.ver = device.osVersion;
+    });
 
   const record = await readStoredSession();
   // The phone's splash stays 500 ms past the read; a browser has no splash, only the cover over start-up.
