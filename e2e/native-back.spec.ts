@@ -1,5 +1,5 @@
-// The hardware back button of an Android phone, as the shell's App plugin reports it. (An iPhone has
-// none, so these run in the Android look only.)
+// The hardware back button of an Android phone, as the shell's App plugin reports it (an iPhone has
+// none, so those run in the Android look only), and the return from the background.
 import { expect, test } from '@playwright/test';
 import { cards, ownGroup, seedPosts } from './community-helpers';
 import { currentPage, dialog, navigate } from './helpers';
@@ -80,5 +80,21 @@ test.describe('hardware back button in the phone shell', () => {
     await expect(onPage(page, 'index')).toBeVisible();
     expect(await routerHistory(page)).toEqual(['/index/']);
     await expect(dialog(page, 'Salir')).toHaveCount(0);
+  });
+});
+
+test.describe('return from the background in the phone shell @both', () => {
+  test('the list on display refreshes when the App plugin reports the resume', async ({ page }, testInfo) => {
+    const { native } = await openNativeSignedIn(page, testInfo);
+    const firstLoad = page.waitForResponse((r) => r.url().includes('newsGet.php'));
+    await currentPage(page).getByText('NOTICIAS', { exact: true }).click();
+    await expect(onPage(page, 'news')).toBeVisible();
+    await firstLoad;
+    await settled(page);
+    const refreshed = page.waitForRequest((r) => r.url().includes('newsGet.php'));
+    await native.appState(false);
+    await native.appState(true);
+    await refreshed;
+    await expect(onPage(page, 'news')).toBeVisible();
   });
 });

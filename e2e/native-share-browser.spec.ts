@@ -55,6 +55,16 @@ test.describe('share sheet in the phone shell @both', () => {
     expect(failures.errors).toEqual([]);
   });
 
+  test('a double tap on the share button opens one sheet', async ({ page }, testInfo) => {
+    const native = await signInWithPicturePost(page, testInfo);
+    await openPictureViewer(page, () => native);
+    await page.locator('.photo-browser').getByLabel('Compartir').dblclick();
+    await native.waitForCall('Share', 'share');
+    await expect(loadingDialog(page, 'Abriendo opciones para compartir')).toHaveCount(0);
+    expect(native.calls('Filesystem', 'downloadFile')).toHaveLength(1);
+    expect(native.calls('Share', 'share')).toHaveLength(1);
+  });
+
   for (const [label, plugin, method, message] of [
     ['the person cancels the sheet', 'Share', 'share', 'Share canceled'],
     ['the picture cannot be downloaded', 'Filesystem', 'downloadFile', 'HTTP 404'],
