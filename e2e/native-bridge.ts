@@ -10,6 +10,11 @@
  *   native.answer('Camera', 'getPhoto', (options) => native.photo());   // per plugin and method: a value,
  *   native.answer('Share', 'share', nativeError('Share canceled'));     // an error, a function of the
  *   native.answer('Network', 'getStatus', NEVER);                        // options, or never answering
+ *   // A function may also return nativeError(...) or NEVER, or throw (the call then fails with its message).
+ *   // Defaults answer as the plugins document: Device.getInfo, Network.getStatus (wifi), Preferences and
+ *   // Filesystem on the fake stores, Camera.getPhoto with native.photo() (a fixture JPEG written to the
+ *   // camera's folder: { path: 'file://...', webPath, format: 'jpeg' }), Share (file:// files only),
+ *   // the scanner's availability checks, and the push plugin's init and subscription state.
  *   await page.goto('/');
  *   native.calls('StatusBar', 'setBackgroundColor')   // [{ plugin, method, options, at }], in call order
  *   await native.waitForCall('Share', 'share')        // the first such call (or the next one matching)
@@ -18,7 +23,15 @@
  *   native.appState(false);                            // App 'appStateChange' and 'pause' / 'resume'
  *   native.mediaAction('pause');                       // the media session's lock-screen action
  *   native.pushClick({ page: 'news', post: '12' });   // a tapped notification with this additional data
- *   native.emit(plugin, eventName, data);              // any other plugin event
+ *   native.pushForeground({ notificationId: 'n1' });  // a notification arriving with the app open
+ *   native.pushSubscriptionChange(previous, current);  // the push subscription observer
+ *   native.emit(plugin, eventName, data);              // any other plugin event; resolves with how many
+ *                                                      // listeners the page had for it
+ *   native.listenerCount('App', 'backButton');         // listeners the page holds now
+ *   native.preferences, native.files                   // the fake device storage and file system (Maps)
+ *
+ * A photo whose file is missing: answer Camera.getPhoto with a path that was never written; its
+ * `/_capacitor_file_/` address then answers 404, as a file the web view cannot read.
  *
  * A page the app opens with `window.open` goes to the system browser, as in the shell: recorded as plugin
  * "window", method "open", options { url, target }.
