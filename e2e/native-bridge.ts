@@ -233,7 +233,11 @@ export class NativeBridge {
 
   /** The address the page shows a local file from (`Capacitor.convertFileSrc`). */
   webPath(path: string): string {
-    const origin = new URL(this.page.url() === 'about:blank' ? 'http://127.0.0.1/' : this.page.url()).origin;
+    // The page's own origin once it is open; before that, the test backend's (a photo set up before goto).
+    const url = this.page.url();
+    const origin = url.startsWith('http')
+      ? new URL(url).origin
+      : `http://127.0.0.1:${process.env.E2E_PORT ?? 8181}`;
     return `${origin}/_capacitor_file_${path.replace(/^file:\/\//, '')}`;
   }
 
