@@ -121,6 +121,13 @@ test.describe('system and in-app browser in the phone shell @both', () => {
     await page.waitForTimeout(300);
     expect(openings(native)).toHaveLength(1);
     await expect(currentPage(page)).toHaveAttribute('data-name', 'clientDetail');
+
+    // A tap on the icon inside the link is not the app's to take: the framework opens it, also once.
+    await link.locator('.field-icon').click();
+    await expect.poll(() => openings(native).length).toBe(2);
+    await page.waitForTimeout(300);
+    expect(openings(native)).toHaveLength(2);
+    await expect(currentPage(page)).toHaveAttribute('data-name', 'clientDetail');
   });
 
   test('the reservation page opens in the in-app browser with the user id', async ({ page }, testInfo) => {
