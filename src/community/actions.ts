@@ -104,7 +104,7 @@ export interface ViewerPhoto {
 
 /** The share sheet: caption, " - Por: ", a blank and the owner; the picture as attachment. */
 export function shareContent(photo: ViewerPhoto) {
-  return { text: `${photo.caption} - Por:  ${photo.owner}`, title: photo.caption, url: photo.pic };
+  return { text: `${photo.caption} - Por:  ${photo.owner}`, title: photo.caption, picture: photo.pic };
 }
 
 export async function sharePhoto(photo: ViewerPhoto): Promise<void> {

@@ -2,7 +2,10 @@
 import { openUrl } from '../platform/browser';
 
 export function installExternalLinks(): void {
-  document.addEventListener(
+  // On the window, ahead of the framework's own click handling on the document: that one opens external
+  // links itself once the shell's browser plugin is there, so it must not see a tap taken here (one tap,
+  // one opening).
+  window.addEventListener(
     'click',
     (event) => {
       const target = event.target;
@@ -10,6 +13,7 @@ export function installExternalLinks(): void {
       const href = target.getAttribute('href');
       if (!href || href === '#') return;
       event.preventDefault();
+      event.stopPropagation();
       void openUrl(href, '_system');
     },
     true,

@@ -46,6 +46,9 @@ function createApp(): Framework7 {
     touch: { tapHold: true, tapHoldPreventClicks: false },
     input: { scrollIntoViewOnFocus: true, scrollIntoViewCentered: true },
     statusbar: { enabled: false },
+    // Created inside the device-ready handler: the framework must start at once, not wait for the event
+    // a second time, so that the main view and its guard get their element.
+    initOnDeviceReady: false,
     panel: { swipe: false },
     view: {
       iosSwipeBack: false,
@@ -71,10 +74,15 @@ function createApp(): Framework7 {
 async function startUp(): Promise<void> {
   void lockPortrait();
   globals.activePage = 'index';
-  const device = await deviceDetails().catch(() => ({ platform: 'browser', model: 'web', osVersion: '' }));
-  globals.plat = device.platform;
-  globals.model = device.model;
-  globals.ver = device.osVersion;
+  // Recorded when the shell answers: start-up waits for nothing but the session read, so a device
+  // plugin that is slow or never answers cannot keep the splash up.
+  void deviceDetails()
+    .catch(() => ({ platform: 'browser', model: 'web', osVersion: '' }))
+    .then((device) => {
+      globals.plat = device.platform;
+      globals.model = device.model;
+      globals.ver = device.osVersion;
+    });
 
   const record = await readStoredSession();
   // The phone's splash stays 500 ms past the read; a browser has no splash, only the cover over start-up.
@@ -108,8 +116,12 @@ async function startUp(): Promise<void> {
   update_activities();
 }
 
+let started = false;
+
 /** Device-ready: the framework, the back-button and resume handlers, then the start-up handler proper. */
 export function onDeviceReady(): void {
+  if (started) return;
+  started = true;
   createApp();
   void startUp();
   installExternalLinks();
