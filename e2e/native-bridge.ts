@@ -20,6 +20,9 @@
  *   native.pushClick({ page: 'news', post: '12' });   // a tapped notification with this additional data
  *   native.emit(plugin, eventName, data);              // any other plugin event
  *
+ * A page the app opens with `window.open` goes to the system browser, as in the shell: recorded as plugin
+ * "window", method "open", options { url, target }.
+ *
  * The push plugin is a Cordova plugin: its `cordova.exec` calls are recorded under the service name
  * ("OneSignalPush") with the action as method and the argument list as options.
  *
@@ -148,9 +151,13 @@ function shellScript(shell: Shell): string {
     shell === 'android'
       ? 'window.androidBridge = { postMessage: (json) => window.__fakeNative(json) };'
       : `window.webkit = { messageHandlers: { bridge: { postMessage: (data) => window.__fakeNative(JSON.stringify(data)) } } };`;
+  // The shell hands a page opened with window.open to the system browser; the app stays where it is.
+  const systemBrowser =
+    "window.open = function (url, target) { window.__fakeNative(JSON.stringify({ type: 'window.open', url: String(url), target: target })); return null; };";
   return [
     "window.__fakeNative(JSON.stringify({ type: 'shell.start' }));",
     messenger,
+    systemBrowser,
     'window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };',
     'window.WEBVIEW_SERVER_URL = location.origin;',
     readFileSync(bridgeFile, 'utf8'),
@@ -432,6 +439,15 @@ export class NativeBridge {
       // A new page (start or reload): the old page's listeners and kept callbacks are gone with it.
       this.listeners = [];
       this.cordovaKept.clear();
+      return;
+    }
+    if (message.type === 'window.open') {
+      this.record({
+        plugin: 'window',
+        method: 'open',
+        options: { url: message.url, target: message.target },
+        at: Date.now() - this.started,
+      });
       return;
     }
     if (message.type === 'js.error') {

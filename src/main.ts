@@ -29,8 +29,10 @@ installAlbumReplay();
 installPictureFallback();
 guardDialogTaps();
 
-// The web view has no separate device-ready moment; the native shell is ready once the page has loaded.
-if (document.readyState === 'loading')
+// The phone shell reports its device-ready moment (its Cordova layer holds the framework until then too);
+// a browser has none, so there the page having loaded is the moment.
+if ('cordova' in window) document.addEventListener('deviceready', onDeviceReady, { once: true });
+else if (document.readyState === 'loading')
   document.addEventListener('DOMContentLoaded', onDeviceReady, { once: true });
 else onDeviceReady();
 

@@ -42,10 +42,8 @@ export function isIosDevice(): boolean {
 }
 
 export async function hideSplash(): Promise<void> {
-  if (isNative()) {
-    await SplashScreen.hide();
-    return;
-  }
+  // The page's own cover sits over start-up in the shell too: it goes with the plugin's splash.
+  if (isNative()) void SplashScreen.hide().catch(() => {});
   const splash = document.getElementById('splash');
   if (!splash) return;
   splash.classList.add('splash-hidden');

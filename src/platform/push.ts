@@ -4,6 +4,7 @@
 import type { NotificationClickEvent, PushSubscriptionChangedState } from 'onesignal-cordova-plugin';
 import { domain, pushStandIn } from '../backend/config';
 import { deviceStore } from './device-storage';
+import { moduleDefault } from './module-default';
 import { isNative } from './native';
 
 /** The notification's additional data, as sent. */
@@ -35,7 +36,8 @@ let handlers: PushHandlers | undefined;
 
 const native: PushClient = (() => {
   let listening = false;
-  const plugin = () => import('onesignal-cordova-plugin').then((m) => m.default);
+  const plugin = () =>
+    import('onesignal-cordova-plugin').then((m) => moduleDefault<typeof m.default>(m, 'initialize'));
   return {
     async init(appId, next) {
       handlers = next;

@@ -46,6 +46,9 @@ function createApp(): Framework7 {
     touch: { tapHold: true, tapHoldPreventClicks: false },
     input: { scrollIntoViewOnFocus: true, scrollIntoViewCentered: true },
     statusbar: { enabled: false },
+    // Created inside the device-ready handler: the framework must start at once, not wait for the event
+    // a second time, so that the main view and its guard get their element.
+    initOnDeviceReady: false,
     panel: { swipe: false },
     view: {
       iosSwipeBack: false,
@@ -108,8 +111,12 @@ async function startUp(): Promise<void> {
   update_activities();
 }
 
+let started = false;
+
 /** Device-ready: the framework, the back-button and resume handlers, then the start-up handler proper. */
 export function onDeviceReady(): void {
+  if (started) return;
+  started = true;
   createApp();
   void startUp();
   installExternalLinks();

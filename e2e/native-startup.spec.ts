@@ -1,0 +1,79 @@
+// Start-up in the phone shell: the framework waits for the shell's device-ready, the plugins are asked
+// in the start-up order, and the splash and the page's cover go 500 ms after the session read.
+import { expect, test } from '@playwright/test';
+import { createParticipant, currentPage } from './helpers';
+import { openNative } from './native-bridge';
+import { openNativeSignedIn, pageFailures } from './native-helpers';
+
+test.describe('start-up in the phone shell @both', () => {
+  test('with a stored session: home with the name, the cover gone, the start-up calls in order', async ({
+    page,
+  }, testInfo) => {
+    const failures = pageFailures(page);
+    const { native } = await openNativeSignedIn(page, testInfo, { name: 'Lucía Fernanda Ortiz' });
+    await expect(currentPage(page).locator('.home-user-name')).toHaveText('Lucía Fernanda Ortiz');
+    await expect(page.locator('.login-screen.modal-in')).toHaveCount(0);
+
+    const lock = await native.waitForCall('ScreenOrientation', 'lock');
+    expect(lock.options).toEqual({ orientation: 'portrait' });
+    const details = await native.waitForCall('Device', 'getInfo');
+    const hide = await native.waitForCall('SplashScreen', 'hide');
+    expect(lock.at).toBeLessThanOrEqual(hide.at);
+    // The session is read once the device details are in; the splash goes 500 ms later, not before.
+    expect(hide.at - details.at).toBeGreaterThanOrEqual(500);
+    expect(hide.at - details.at).toBeLessThan(3000);
+    expect(native.calls('SplashScreen', 'hide')).toHaveLength(1);
+    expect(native.calls('SplashScreen', 'show')).toHaveLength(0);
+    await native.waitForCall('StatusBar', 'setBackgroundColor', (o) => o.color === '#00839B');
+
+    // Nothing covers the home screen any more: a tap on a menu entry opens it.
+    await currentPage(page).getByText('NOTICIAS').click();
+    await expect(page.locator('.view-main .page-current[data-name="news"]')).toBeVisible();
+    expect(failures.errors).toEqual([]);
+  });
+
+  test('without a session: the login screen over the home screen; sign-in sends the device details', async ({
+    page,
+  }, testInfo) => {
+    const failures = pageFailures(page);
+    const native = await openNative(page, testInfo);
+    const participant = await createParticipant(page.request, { name: 'Tomás Rivera Gil' });
+    await page.goto('/');
+    await expect(page.getByPlaceholder('Ingresa tu cédula o Pasaporte')).toBeVisible();
+    await expect(page.locator('.view-main .page[data-name="index"]')).toHaveCount(1);
+    await expect(page.locator('#splash')).toHaveCount(0);
+    await native.waitForCall('SplashScreen', 'hide');
+
+    const login = page.waitForRequest((r) => r.url().includes('usrLogin.php'));
+    await page.getByPlaceholder('Ingresa tu cédula o Pasaporte').fill(participant.doc_number);
+    await page.locator('#btnLogin').click();
+    const sent = new URLSearchParams((await login).postData() ?? new URL((await login).url()).search);
+    const device = native.shell === 'android' ? ['Android', 'Pixel 7', '14'] : ['iOS', 'iPhone', '17.5'];
+    expect([sent.get('plat'), sent.get('model'), sent.get('ver')]).toEqual(device);
+    await expect(currentPage(page).locator('.home-user-name')).toHaveText('Tomás Rivera Gil');
+    expect(failures.errors).toEqual([]);
+  });
+
+  test('the status bar takes each screen colour each time the screen comes into view', async ({
+    page,
+  }, testInfo) => {
+    const { native } = await openNativeSignedIn(page, testInfo);
+    const colours = () => native.calls('StatusBar', 'setBackgroundColor').map((c) => c.options);
+    await expect.poll(colours).toContainEqual({ color: '#00839B' });
+
+    for (const [entry, name] of [
+      ['NOTICIAS', 'news'],
+      ['AGENDA', 'schedule'],
+      ['COMUNIDAD', 'community'],
+    ]) {
+      native.clearCalls();
+      await currentPage(page).getByText(entry, { exact: true }).click();
+      await expect(page.locator(`.view-main .page-current[data-name="${name}"]`)).toBeVisible();
+      await expect.poll(colours).toContainEqual({ color: '#55671C' });
+      native.clearCalls();
+      await currentPage(page).locator('.navbar .back, .navbar .link.back').first().click();
+      await expect(page.locator('.view-main .page-current[data-name="index"]')).toBeVisible();
+      await expect.poll(colours).toEqual([{ color: '#00839B' }]);
+    }
+  });
+});
