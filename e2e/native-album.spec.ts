@@ -54,10 +54,12 @@ test.describe('album queue in the phone shell', () => {
 
     await page.reload();
     await expect(page.locator('.page[data-name="index"]')).toBeVisible();
+    await expect(page.locator('#splash:not(.splash-hidden)')).toHaveCount(0);
     await navigate(page, '/estrategia-mavoni');
     await expect(currentPage(page)).toHaveAttribute('data-name', 'album');
     await expect(tile.getByRole('img', { name: 'Foto pendiente de subir' })).toBeVisible();
     expect(uploads).toEqual([]);
+    await page.screenshot({ path: `/tmp/native-album-${testInfo.project.name}.png` });
 
     await native.networkChange(ONLINE);
     await expect(tile.getByRole('img', { name: 'Foto pendiente de subir' })).toBeHidden();

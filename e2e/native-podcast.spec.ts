@@ -73,6 +73,7 @@ test.describe('podcast lock-screen controls in the phone shell', () => {
     await card(page, 'Capítulo 6').click();
     await native.waitForCall('MediaSession', 'setMetadata', (o) => o.title === 'Capítulo 6');
     await expect(bar(page).getByRole('button', { name: 'Siguiente episodio' })).toHaveCount(0);
+    await page.screenshot({ path: `/tmp/native-podcast-${testInfo.project.name}.png` });
     if (native.shell === 'ios') {
       // iOS enables a command on every registration and never disables one: each is registered once, and
       // the commands the podcast never offers are never registered.
