@@ -247,25 +247,28 @@ test.describe('camera in the phone shell', () => {
     });
   }
 
-  test('a picture whose address cannot be read is a failed capture, and nothing is sent @both', async ({
-    page,
-  }, testInfo) => {
-    const native = await openNative(page, testInfo);
-    await openFamily(page);
-    const missing = `${native.folder('TEMPORARY')}photo-99.jpg`;
-    native.answer('Camera', 'getPhoto', {
-      path: `file://${missing}`,
-      webPath: native.webPath(missing),
-      format: 'jpeg',
-      saved: false,
+  for (const [what, answer] of [
+    [
+      'a picture whose address cannot be read',
+      (native: NativeBridge) => {
+        const missing = `${native.folder('TEMPORARY')}photo-99.jpg`;
+        return { path: `file://${missing}`, webPath: native.webPath(missing), format: 'jpeg', saved: false };
+      },
+    ],
+    ['an answer without a picture', () => ({ format: 'jpeg', saved: false })],
+  ] as const) {
+    test(`${what} is a failed capture, and nothing is sent @both`, async ({ page }, testInfo) => {
+      const native = await openNative(page, testInfo);
+      await openFamily(page);
+      native.answer('Camera', 'getPhoto', answer(native));
+      let sent = false;
+      page.on('request', (r) => {
+        if (r.url().includes('UserFamilyPhotoUpload.php')) sent = true;
+      });
+      await fromSheet(page, () => familyPhoto(page), 'Cámara');
+      await expect(toast(page, 'No fue posible obtener la foto, se canceló la carga')).toBeVisible();
+      await expect(page.locator('.dialog-preloader.modal-in')).toHaveCount(0);
+      expect(sent).toBe(false);
     });
-    let sent = false;
-    page.on('request', (r) => {
-      if (r.url().includes('UserFamilyPhotoUpload.php')) sent = true;
-    });
-    await fromSheet(page, () => familyPhoto(page), 'Cámara');
-    await expect(toast(page, 'No fue posible obtener la foto, se canceló la carga')).toBeVisible();
-    await expect(page.locator('.dialog-preloader.modal-in')).toHaveCount(0);
-    expect(sent).toBe(false);
-  });
+  }
 });

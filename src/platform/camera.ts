@@ -98,6 +98,8 @@ export async function getPhoto(source: PhotoSource, options: PhotoOptions): Prom
         correctOrientation: options.correctOrientation,
       });
       const webPath = photo.webPath ?? '';
+      // An empty address would fetch the app's own page.
+      if (!webPath) throw new Error('no picture address');
       const response = await fetch(webPath);
       if (!response.ok) throw new Error(`photo not readable: ${response.status}`);
       const blob = await response.blob();
