@@ -33,9 +33,15 @@ test.describe('album queue in the phone shell', () => {
     const uploads = albumUploads(page);
     const participant = await openAlbum(page);
     await native.networkChange(OFFLINE);
+    native.answer('Camera', 'getPhoto', async () => {
+      await new Promise((r) => setTimeout(r, 300));
+      return native.photo();
+    });
     const tile = albumTile(page, 'Torre dos Clérigos');
-    await tile.click();
+    // A hurried double tap opens the camera once.
+    await tile.dblclick();
     await closeInfoDialog(page, 'Torre dos Clérigos');
+    expect(native.calls('Camera', 'getPhoto')).toHaveLength(1);
     await expect(tile.getByRole('img', { name: 'Foto pendiente de subir' })).toBeVisible();
     await expect
       .poll(() => stored(native, QUEUE_KEY))

@@ -31,17 +31,25 @@ test.describe('stand scan in the phone shell', () => {
   }, testInfo) => {
     const native = await openStands(page, testInfo);
     const code = await standCode(page, 2);
-    native.answer('BarcodeScanner', 'scan', {
-      barcodes: [{ rawValue: code.address, displayValue: code.address, format: 'QR_CODE', valueType: 'URL' }],
+    native.answer('BarcodeScanner', 'scan', async () => {
+      // The scanner stays open a moment, as a person takes to aim it.
+      await new Promise((r) => setTimeout(r, 300));
+      return {
+        barcodes: [
+          { rawValue: code.address, displayValue: code.address, format: 'QR_CODE', valueType: 'URL' },
+        ],
+      };
     });
     const sent = enableRequests(page);
-    await standTile(page).click();
+    // A hurried double tap opens one scanner.
+    await standTile(page).dblclick();
     const scan = await native.waitForCall('BarcodeScanner', 'scan');
     expect(scan.options).toEqual({ formats: ['QR_CODE'] });
     const done = dialog(page, 'Hecho');
     await expect(done.getByText('Se ha habilitado el stand')).toBeVisible();
     const uID = await page.evaluate(() => JSON.parse(localStorage.getItem('fullDataLogin') ?? '{}').uID);
     expect(sent).toEqual([`POST ${code.address}&uID=${uID}`]);
+    expect(native.calls('BarcodeScanner', 'scan')).toHaveLength(1);
     // The web scanner's camera layer has no part in the shell.
     await expect(page.locator('.qr-layer')).toHaveCount(0);
     const reloaded = page.waitForResponse((r) => r.url().includes('getStands.php'));
