@@ -5,7 +5,7 @@ import path from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { currentPage, navigate } from './helpers';
 import { albumTile, CACHE_KEY, closeInfoDialog, openAlbum, placePhotos, QUEUE_KEY } from './media-helpers';
-import { type NativeBridge, openNative } from './native-bridge';
+import { type NativeBridge, nativeError, openNative } from './native-bridge';
 
 const PHOTO = fs.readFileSync(path.join(import.meta.dirname, 'fixtures', 'punto-de-venta.jpg'));
 const OFFLINE = { connected: false, connectionType: 'none' };
@@ -117,5 +117,23 @@ test.describe('album queue in the phone shell', () => {
     ]);
     expect(stored(native, CACHE_KEY).map((r: { pending: boolean }) => r.pending)).toEqual([true, false]);
     await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+  });
+
+  test('device storage that refuses to write still shows and sends the photo, with no failure left unhandled @both', async ({
+    page,
+  }, testInfo) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    const native = await openNative(page, testInfo);
+    const uploads = albumUploads(page);
+    await openAlbum(page);
+    native.answer('Preferences', 'set', nativeError('Preferences unavailable'));
+    const tile = albumTile(page, 'Ponte Luis I');
+    await tile.click();
+    await closeInfoDialog(page, 'Ponte Luis I');
+    await expect.poll(() => uploads).toEqual([{ place: '4', hasPhoto: true }]);
+    await expect(tile.getByText('Toma una foto')).toHaveCount(0);
+    await page.waitForTimeout(300);
+    expect(errors).toEqual([]);
   });
 });
