@@ -1,6 +1,5 @@
 // Media player for local audio files and the lock-screen media controls. The web player is an
 // HTMLAudioElement; the controls are the Media Session (the browser's, or the shell plugin's on a phone).
-
 import { Capacitor } from '@capacitor/core';
 import { MediaSession as NativeMediaSession } from '@capgo/capacitor-media-session';
 import { isNative } from './native';
