@@ -118,7 +118,10 @@ function Album(_props: unknown, { $h, $on, $update }: ComponentContext) {
     }
     const record = { file, place_id: place.id, date_of_execution: now };
     if (!offline) void uploadPlaceImage(file, place.id, now);
-    await albumStore.addPhoto(record, offline);
+    // Storage that refuses the write loses the record, not the photo on screen or its upload.
+    await albumStore.addPhoto(record, offline).catch((error: unknown) => {
+      console.warn('album photo not recorded:', error);
+    });
   };
 
   const tap = (id: string) => {

@@ -1,5 +1,6 @@
 // Camera and photo album. The web version uses a file input (with capture for the camera) and
 // re-encodes the picture as the native plugin would: JPEG at the given quality within the target size.
+import { Capacitor } from '@capacitor/core';
 import { isNative } from './native';
 import { pictureTooBig } from './picture-size';
 
@@ -109,7 +110,12 @@ export async function getPhoto(source: PhotoSource, options: PhotoOptions): Prom
         correctOrientation: options.correctOrientation,
       });
       const webPath = photo.webPath ?? '';
-      const blob = await (await fetch(webPath)).blob();
+      // An empty address would fetch the app's own page.
+      if (!webPath) throw new Error('no picture address');
+      const response = await fetch(webPath);
+      if (!response.ok) throw new Error(`photo not readable: ${response.status}`);
+      const blob = await response.blob();
+      latestNative = photo.path?.split('/').pop();
       if (await pictureTooBig(blob)) return { kind: 'too-big' };
       return { kind: 'ok', photo: { webPath, blob } };
     } catch (error) {
@@ -130,10 +136,52 @@ export async function getPhoto(source: PhotoSource, options: PhotoOptions): Prom
   }
 }
 
+// Where the camera plugin leaves its pictures, by the names it gives them: on Android the captures in the
+// app's external Pictures folder and the copies it makes in the cache folder, on iOS the temporary folder.
+// Files the app writes there itself are named otherwise and stay.
+const CAMERA_LEFTOVERS = {
+  android: [
+    { directory: 'External', path: 'Pictures', name: /^JPEG_\d{8}_\d{6}_\d+\.jpg$/ },
+    { directory: 'Cache', path: '', name: /^JPEG_\d{8}_\d{6}_\d+\.jpg$|\.\d{10,}\.jpeg$/ },
+  ],
+  ios: [{ directory: 'Temporary', path: '', name: /^photo-\d+\.jpg$/ }],
+} as const;
+
+/** The file name of the latest picture the native camera gave. */
+let latestNative: string | undefined;
+
+async function clearNativeLeftovers(): Promise<void> {
+  const platform = Capacitor.getPlatform();
+  if (platform !== 'android' && platform !== 'ios') return;
+  const { Directory, Filesystem } = await import('@capacitor/filesystem');
+  for (const place of CAMERA_LEFTOVERS[platform]) {
+    let names: string[];
+    try {
+      const { files } = await Filesystem.readdir({
+        path: place.path,
+        directory: Directory[place.directory],
+      });
+      names = files.filter((f) => f.type === 'file' && place.name.test(f.name)).map((f) => f.name);
+    } catch {
+      continue; // No such folder yet: nothing was left there.
+    }
+    for (const name of names) {
+      if (name === latestNative) continue;
+      const path = place.path ? `${place.path}/${name}` : name;
+      await Filesystem.deleteFile({ path, directory: Directory[place.directory] }).catch((error: unknown) =>
+        console.warn('camera file not deleted:', path, error),
+      );
+    }
+  }
+}
+
 /** Deletes the camera's temporary pictures; called before each capture. */
 export async function clearCameraCache(): Promise<void> {
-  if (isNative()) return; // The plugin keeps its temporary files in the cache folder, which the system trims.
-  // Keep the latest picture: it may still be on screen or waiting to upload.
+  // Either way the latest picture stays: it may still be on screen or waiting to upload.
+  if (isNative()) {
+    await clearNativeLeftovers().catch((error: unknown) => console.warn('camera clean-up failed:', error));
+    return;
+  }
   const keep = webTemporary.slice(-1);
   for (const url of webTemporary.slice(0, -1)) URL.revokeObjectURL(url);
   webTemporary = keep;
