@@ -241,7 +241,8 @@ test.describe('camera in the phone shell', () => {
       await c.capture(page);
       await c.shown(page, before);
       await expect(page.locator('.dialog-preloader.modal-in')).toHaveCount(0);
-      expect(native.preferences.size).toBe(0);
+      // Only the start-up's kept extension script may be in device storage: no photo was queued or cached.
+      expect([...native.preferences.keys()].filter((k) => k !== 'extension-script')).toEqual([]);
       expect(posts).toEqual([]);
       expect(errors).toEqual([]);
     });
