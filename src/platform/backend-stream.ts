@@ -65,7 +65,8 @@ type Msg =
   | { t: 'open' }
   | { t: 'snapshot'; to: string; deliveries: Delivery[] };
 
-function compareValues(a: unknown, b: unknown): number {
+// Same order as the backend: null, booleans, numbers, strings, anything else.
+export function compareValues(a: unknown, b: unknown): number {
   const rank = (v: unknown) =>
     v === null ? 0 : typeof v === 'boolean' ? 1 : typeof v === 'number' ? 2 : typeof v === 'string' ? 4 : 5;
   const d = rank(a) - rank(b);

@@ -4,7 +4,13 @@
 // The last delivery of each subscription is kept in IndexedDB so that a start without network
 // still delivers, and writes wait in IndexedDB until the backend takes them.
 import { createStore, get, promisifyRequest, set } from 'idb-keyval';
-import { backendStream, createBackendStream, type Delivery, type StreamSource } from './backend-stream';
+import {
+  backendStream,
+  compareValues as compare,
+  createBackendStream,
+  type Delivery,
+  type StreamSource,
+} from './backend-stream';
 import type { DocData, RealtimeStore, StoreDoc, Subscription } from './realtime';
 
 export type { StreamSource };
@@ -61,24 +67,6 @@ const KEPT = 'sub:';
 
 function keyOf(q: Subscription): string {
   return `${q.path}|${q.orderBy ?? ''}`;
-}
-
-// Same order as the backend: null, booleans, numbers, strings, anything else.
-function rank(v: unknown): number {
-  if (v === null) return 0;
-  if (typeof v === 'boolean') return 1;
-  if (typeof v === 'number') return 2;
-  if (typeof v === 'string') return 4;
-  return 5;
-}
-
-function compare(a: unknown, b: unknown): number {
-  const d = rank(a) - rank(b);
-  if (d !== 0) return d;
-  if (typeof a === 'number' && typeof b === 'number') return a - b;
-  if (typeof a === 'string' && typeof b === 'string') return a < b ? -1 : a > b ? 1 : 0;
-  if (typeof a === 'boolean' && typeof b === 'boolean') return Number(a) - Number(b);
-  return 0;
 }
 
 function ordered(docs: StoreDoc[], field: string | undefined): StoreDoc[] {
