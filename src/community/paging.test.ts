@@ -129,4 +129,16 @@ describe('createPager', () => {
     expect(hooks.append).not.toHaveBeenCalled();
     expect(pager.isWaiting()).toBe(false);
   });
+
+  it('asks for no page when the list was replaced during the wait', async () => {
+    const { hooks, pager, list } = fixture();
+    let release = () => {};
+    hooks.wait.mockImplementationOnce(() => new Promise<void>((resolve) => (release = resolve)));
+    const done = pager.trigger();
+    list.gen.next();
+    release();
+    await done;
+    expect(hooks.send).not.toHaveBeenCalled();
+    expect(pager.isWaiting()).toBe(false);
+  });
 });

@@ -55,6 +55,8 @@ export function createPager(hooks: PagerHooks): Pager {
       const ticket = hooks.listTicket();
       try {
         await hooks.wait(PAGE_DELAY_MS);
+        // The list was replaced during the wait: its page would be dropped, so it is not asked for.
+        if (!hooks.isCurrentList(ticket)) return;
         const step = pageStep(cards);
         if (step.kind === 'cap') {
           hooks.hideIndicator();

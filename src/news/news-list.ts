@@ -143,6 +143,11 @@ export default function NewsListScreen(_props: unknown, { $, $h, $el, $on, $upda
     const ticket = pages.next();
     pageTimer = setTimeout(() => {
       pageTimer = undefined;
+      // The list was replaced during the wait: its page would be dropped, so it is not asked for.
+      if (!pages.isCurrent(ticket)) {
+        waitingForPage = false;
+        return;
+      }
       const step = pageStep(n);
       if (step.kind === 'stop') {
         endPage(ticket, true);
