@@ -104,10 +104,31 @@ test('a cached wall shows at once, disabled until a fresh answer says the commun
     fakeWall([fakePost(1, { Text: 'Guardada' })], { mStatus: false }),
   );
   const fresh = await holdRequests(page, 'communityGet.php');
+  // The loading dialog over the cached cards lasts 0.6 s: note its opening as it happens, so that a
+  // busy machine cannot miss it between two looks.
+  await page.evaluate(() => {
+    const w = window as unknown as { __cachedUnderLoading?: boolean };
+    new MutationObserver(() => {
+      const open = [...document.querySelectorAll('.dialog.modal-in')].some((d) =>
+        d.textContent?.includes('Cargando comunidad'),
+      );
+      if (open && document.querySelector('.page[data-name="community"] .post-card'))
+        w.__cachedUnderLoading = true;
+    }).observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['class'],
+    });
+  });
   await navigate(page, '/community/');
   await expect(cards(page)).toHaveCount(1);
   await expect(cards(page).getByText('Guardada')).toBeVisible();
-  await expect(page.locator('.dialog.modal-in', { hasText: 'Cargando comunidad' })).toBeVisible();
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window as unknown as { __cachedUnderLoading?: boolean }).__cachedUnderLoading),
+    )
+    .toBe(true);
   await fresh.arrived();
   await expect(wall(page).locator('#pgCommunity')).toHaveClass(/disabled/);
   await expect(wall(page).locator('.community-new')).toHaveClass(/disabled/);
