@@ -300,6 +300,27 @@ test('a save answered without `result` counts as the visit saved', async ({ page
   await expect(currentPage(page)).toHaveAttribute('data-name', 'outdoor');
 });
 
+test('a back pressed while "Visita guardada" shows ends at the field home, not one screen further', async ({
+  page,
+}) => {
+  await signInTeam(page, 'leader', { clients: [{ name: 'Tienda', photos: ['A', 'D'] }] });
+  await openFieldHome(page);
+  await openClient(page, 'Tienda');
+  const screen = detail(page);
+  await screen.getByPlaceholder('Ingresa el Código Cliente ZEP').fill('12');
+  await choose(page, 1, 'Si');
+  await choose(page, 3, 'Si');
+  await screen.getByText('Terminar visita').click();
+  await dialog(page, 'Terminar visita').getByText('Terminar', { exact: true }).click();
+  await expect(toast(page, 'Visita guardada')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(currentPage(page)).toHaveAttribute('data-name', 'outdoor');
+  // Past the screen's own delayed return: it must not take the participant on to home.
+  await page.waitForTimeout(1000);
+  await expect(currentPage(page)).toHaveAttribute('data-name', 'outdoor');
+  await expect(home(page).locator('.field-clients-count')).toHaveText('Visitados: 1 / 1');
+});
+
 test("a long client name keeps the closing confirmation's buttons on the screen", async ({ page }) => {
   const name = `Tienda ${'de barrio '.repeat(120)}`.trim();
   await signInTeam(page, 'leader', { clients: [{ name, photos: ['A', 'D'] }] });

@@ -59,6 +59,8 @@ export default function ClientDetailScreen(_props: unknown, { $h, $on, $el, $f7r
   setCurrentClient(clientId);
   let page: HTMLElement | undefined;
   let alive = true;
+  // Whether this screen is the one on display; a participant may leave it before the delayed back.
+  let shown = true;
   let detail: ClientDetail | null = null;
   let status = '';
   const q = <T extends HTMLElement>(selector: string) => page?.querySelector<T>(selector) ?? null;
@@ -254,7 +256,8 @@ export default function ClientDetailScreen(_props: unknown, { $h, $on, $el, $f7r
       onOk: () => {
         showToast('Visita guardada', '', 3500, false);
         getClients(true);
-        setTimeout(goBack, BACK_AFTER_MS);
+        // Already left by a back of their own, the participant must not be taken one screen further.
+        setTimeout(() => alive && shown && goBack(), BACK_AFTER_MS);
       },
       // A refused save did not close the visit; saying it did would lose the work.
       onRefused: () => showError(`${FAILURE_TEXT_INFORMAL} `, '', 'Error de conexión', 'Entendido'),
@@ -337,6 +340,13 @@ export default function ClientDetailScreen(_props: unknown, { $h, $on, $el, $f7r
         q('.field-code')?.classList.remove('field-marked');
     });
     getClientPhotoList();
+  });
+
+  $on('pageBeforeOut', () => {
+    shown = false;
+  });
+  $on('pageBeforeIn', () => {
+    shown = true;
   });
 
   $on('pageBeforeRemove', () => {
