@@ -20,7 +20,8 @@ async function openStreams(page: Page, participant: number): Promise<number> {
 /** Whether the places list of this tab shows a place, opened as a person would by its address. */
 async function seesPlace(page: Page, name: string) {
   await navigate(page, '/places-of-interest/');
-  await expect(currentPage(page).getByText(name)).toBeVisible();
+  // A change reaches a tab through the one that holds the stream; after a hand-over that includes reopening it.
+  await expect(currentPage(page).getByText(name)).toBeVisible({ timeout: 15_000 });
   await pressBack(page);
 }
 
@@ -47,9 +48,10 @@ test('three tabs signed in share one stream, a fourth opens at once, and all get
   await expect(currentPage(fourth).locator('.ranking-row, li').first()).toBeVisible();
   expect(await openStreams(fourth, p.id)).toBe(1);
 
+  const id = `e2e-tabs-${test.info().repeatEachIndex}-${Date.now().toString(36)}`;
   const name = `Mirador ${Date.now().toString(36)}`;
-  await putRealtimeDoc(context.request, 'sitios_de_interes/e2e-tabs', {
-    id: 'e2e-tabs',
+  await putRealtimeDoc(context.request, `sitios_de_interes/${id}`, {
+    id,
     order: 9999,
     name,
     desc: '<p>Vista</p>',
@@ -61,8 +63,8 @@ test('three tabs signed in share one stream, a fourth opens at once, and all get
     // The tab that held the stream goes; another takes it over and still gets the changes.
     await tabs[0]?.close();
     const renamed = `${name} bis`;
-    await putRealtimeDoc(context.request, 'sitios_de_interes/e2e-tabs', {
-      id: 'e2e-tabs',
+    await putRealtimeDoc(context.request, `sitios_de_interes/${id}`, {
+      id,
       order: 9999,
       name: renamed,
       desc: '<p>Vista</p>',
@@ -71,7 +73,7 @@ test('three tabs signed in share one stream, a fourth opens at once, and all get
     await seesPlace(tabs[2] as Page, renamed);
     await expect.poll(() => openStreams(fourth, p.id)).toBe(1);
   } finally {
-    await removeRealtimeDoc(context.request, 'sitios_de_interes/e2e-tabs');
+    await removeRealtimeDoc(context.request, `sitios_de_interes/${id}`);
   }
 });
 
