@@ -157,6 +157,26 @@ test.describe('stands day', () => {
     await expect(currentPage(page).locator('.tm-stand.is-enabled')).toHaveCount(0);
   });
 
+  test('a double tap on the stands card asks for the list once and opens one screen', async ({ page }) => {
+    await openTripActivity(page, 'jornada');
+    await expect(currentPage(page)).toHaveAttribute('data-name', 'stands-day');
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('getStands.php')) asked.push(r.url());
+    });
+    // A slow answer keeps the first tap's request open while the second tap lands.
+    await page.route('**/getStands.php*', async (route) => {
+      await new Promise((r) => setTimeout(r, 400));
+      await route.continue();
+    });
+    await currentPage(page).getByText('Ingresa a las actividades de hoy').dblclick();
+    await expect(currentPage(page)).toHaveAttribute('data-name', 'stands');
+    await expect(currentPage(page).locator('.tm-stand')).toHaveCount(13);
+    await page.waitForTimeout(600);
+    expect(asked).toHaveLength(1);
+    await expect(page.locator('.view-main .page[data-name="stands"]')).toHaveCount(1);
+  });
+
   test('the booking card opens the reservation page with the user id', async ({ page, context }) => {
     const participant = await openTripActivity(page, 'jornada');
     await expect(currentPage(page)).toHaveAttribute('data-name', 'stands-day');
