@@ -177,12 +177,22 @@ test.describe('stands day', () => {
     await expect(page.locator('.view-main .page[data-name="stands"]')).toHaveCount(1);
   });
 
-  test('the booking card opens the reservation page with the user id', async ({ page, context }) => {
+  test('the booking card opens the reservation page with the user id, once for a double tap', async ({
+    page,
+    context,
+  }) => {
     const participant = await openTripActivity(page, 'jornada');
     await expect(currentPage(page)).toHaveAttribute('data-name', 'stands-day');
-    const popup = context.waitForEvent('page');
-    await currentPage(page).getByText('Reserva tu espacio').click();
-    const opened = await popup;
-    expect(opened.url()).toMatch(new RegExp(`/legacy/srvs/reserva_stands\\.php\\?uid=${participant.id}$`));
+    const opened: import('@playwright/test').Page[] = [];
+    context.on('page', (p) => opened.push(p));
+    // A hurried double tap still opens one page.
+    await currentPage(page).getByText('Reserva tu espacio').dblclick();
+    await expect.poll(() => opened.length).toBe(1);
+    await opened[0]?.waitForURL(/reserva_stands/);
+    expect(opened[0]?.url()).toMatch(
+      new RegExp(`/legacy/srvs/reserva_stands\\.php\\?uid=${participant.id}$`),
+    );
+    await page.waitForTimeout(500);
+    expect(opened).toHaveLength(1);
   });
 });
