@@ -157,12 +157,54 @@ test.describe('stands day', () => {
     await expect(currentPage(page).locator('.tm-stand.is-enabled')).toHaveCount(0);
   });
 
-  test('the booking card opens the reservation page with the user id', async ({ page, context }) => {
+  // A slow answer keeps the first tap's request open while the second tap lands; a quick one has the
+  // stands screen in front by then.
+  for (const [answer, delay] of [
+    ['slow', 400],
+    ['quick', 0],
+  ] as const) {
+    test(`a double tap on the stands card asks for the list once and opens one screen (${answer} answer)`, async ({
+      page,
+    }) => {
+      await openTripActivity(page, 'jornada');
+      await expect(currentPage(page)).toHaveAttribute('data-name', 'stands-day');
+      const asked: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().includes('getStands.php')) asked.push(r.url());
+      });
+      await page.route('**/getStands.php*', async (route) => {
+        await new Promise((r) => setTimeout(r, delay));
+        await route.continue();
+      });
+      const box = await currentPage(page).getByText('Ingresa a las actividades de hoy').boundingBox();
+      if (!box) throw new Error('stands card not laid out');
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await page.waitForTimeout(60);
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await expect(currentPage(page)).toHaveAttribute('data-name', 'stands');
+      await expect(currentPage(page).locator('.tm-stand')).toHaveCount(13);
+      await page.waitForTimeout(800);
+      expect(asked).toHaveLength(1);
+      await expect(page.locator('.view-main .page[data-name="stands"]')).toHaveCount(1);
+    });
+  }
+
+  test('the booking card opens the reservation page with the user id, once for a double tap', async ({
+    page,
+    context,
+  }) => {
     const participant = await openTripActivity(page, 'jornada');
     await expect(currentPage(page)).toHaveAttribute('data-name', 'stands-day');
-    const popup = context.waitForEvent('page');
-    await currentPage(page).getByText('Reserva tu espacio').click();
-    const opened = await popup;
-    expect(opened.url()).toMatch(new RegExp(`/legacy/srvs/reserva_stands\\.php\\?uid=${participant.id}$`));
+    const opened: import('@playwright/test').Page[] = [];
+    context.on('page', (p) => opened.push(p));
+    // A hurried double tap still opens one page.
+    await currentPage(page).getByText('Reserva tu espacio').dblclick();
+    await expect.poll(() => opened.length).toBe(1);
+    await opened[0]?.waitForURL(/reserva_stands/);
+    expect(opened[0]?.url()).toMatch(
+      new RegExp(`/legacy/srvs/reserva_stands\\.php\\?uid=${participant.id}$`),
+    );
+    await page.waitForTimeout(500);
+    expect(opened).toHaveLength(1);
   });
 });

@@ -13,6 +13,9 @@ export function reservationUrl(uID: string): string {
 
 type H = ComponentContext['$h'];
 
+const REPEAT_TAP_MS = 1000;
+let lastTap = 0;
+
 export function menuCard(
   $h: H,
   card: { picture: string; title: string; text: string; href?: string; onClick?: () => void },
@@ -25,6 +28,10 @@ export function menuCard(
     ? $h`<a class="tm-card" href=${card.href}>${body}</a>`
     : $h`<a class="tm-card" href="#" role="button" @click=${(e: Event) => {
         e.preventDefault();
+        // A double tap opens the outside page once: the second tap lands while the browser comes up.
+        const now = Date.now();
+        if (now - lastTap < REPEAT_TAP_MS) return;
+        lastTap = now;
         card.onClick?.();
       }}>${body}</a>`;
 }

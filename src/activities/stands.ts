@@ -101,12 +101,18 @@ function Stands(props: { stands?: Stand[] }, { $h, $on }: ComponentContext) {
     </div>`;
 }
 
+let inFlight: ReturnType<typeof fetchStands> | undefined;
+
 /** Asks for the stands, then opens the screen; when the request fails the route opens nothing. */
 export async function academicDayResolve(
   resolve: (route: { component: unknown }, options?: Router.RouteOptions) => void,
   reject: () => void,
 ): Promise<void> {
-  const [stands] = await Promise.all([fetchStands(), loadScreenComponents()]);
+  // A second tap on the card while the list is on its way asks for the same answer, not a new one.
+  inFlight ??= fetchStands().finally(() => {
+    inFlight = undefined;
+  });
+  const [stands] = await Promise.all([inFlight, loadScreenComponents()]);
   if (!stands) {
     reject();
     return;

@@ -172,6 +172,7 @@ function fakeRouter() {
   const router = {
     el,
     allowPageChange: true,
+    url: '/',
     navigate(url: string, options?: Record<string, unknown>) {
       calls.push(`navigate ${url}${options?.reloadCurrent ? ' reload' : ''}`);
       animated.push(options?.animate as boolean | undefined);
@@ -210,6 +211,26 @@ describe('guarded router', () => {
     router.navigate('/community/');
     router.navigate('/community/', { reloadCurrent: true });
     expect(calls).toEqual(['back /news/ preload', 'navigate /community/', 'navigate /community/ reload']);
+  });
+
+  it('a second tap on a link whose screen is already in front is dropped; a reload of it is not', () => {
+    const { router, calls, el } = fakeRouter();
+    guardRouter(router as unknown as Router.Router);
+    router.navigate('/stands-activity');
+    el.className = 'view view-main router-transition router-transition-forward';
+    router.allowPageChange = false;
+    router.navigate('/stands-activity');
+    Object.assign(router, { url: '/stands-activity' });
+    el.className = 'view view-main';
+    router.allowPageChange = true;
+    router.emit('routeChanged');
+    router.navigate('/stands-activity', { reloadCurrent: true });
+    router.navigate('/ranking');
+    expect(calls).toEqual([
+      'navigate /stands-activity',
+      'navigate /stands-activity reload',
+      'navigate /ranking',
+    ]);
   });
 
   it('a screen asked for before the first screen is shown opens in place; later ones slide as asked', () => {

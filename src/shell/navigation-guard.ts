@@ -214,9 +214,12 @@ export function guardRouter(router: Router.Router): NavigationGuard {
   router.navigate = ((to: NavigateTarget, given?: RouteOptions) => {
     const options = opening && given?.animate === undefined ? { ...given, animate: false } : given;
     if (guard.isRunning()) return navigate(to, options);
-    guard.request(navigateKey(to, options), isReload(options) ? 'reload' : 'forward', () =>
-      navigate(to, options),
-    );
+    guard.request(navigateKey(to, options), isReload(options) ? 'reload' : 'forward', () => {
+      // A second tap that lands once its screen is in front: the framework would drop it only after
+      // running the screen's loader again, and with it the loader's request.
+      if (typeof to === 'string' && to === (router as { url?: string }).url && !isReload(options)) return;
+      navigate(to, options);
+    });
     return router;
   }) as Router.Router['navigate'];
 
