@@ -54,11 +54,12 @@ test.describe('podcast lock-screen controls in the phone shell', () => {
     const src = String(metadata.options.artwork?.[0]?.src);
     expect(src).toMatch(/^data:image\/png;base64,/);
     expect(Buffer.from(src.split(',')[1] ?? '', 'base64').equals(COVER)).toBe(true);
-    expect(native.calls('MediaSession', 'setPositionState')[0]?.options).toEqual({
+    // The bridge may deliver these calls just after the metadata.
+    await expect.poll(() => native.calls('MediaSession', 'setPositionState')[0]?.options).toEqual({
       duration: 38,
       position: 10,
     });
-    expect(native.calls('MediaSession', 'setPlaybackState')[0]?.options).toEqual({
+    await expect.poll(() => native.calls('MediaSession', 'setPlaybackState')[0]?.options).toEqual({
       playbackState: 'playing',
     });
     // The position timer then reports where the episode really is.
@@ -90,6 +91,10 @@ test.describe('podcast lock-screen controls in the phone shell', () => {
     const native = await openPodcast(page, testInfo);
     await card(page, 'Introducción').click();
     await expect.poll(() => sounding(page)).toEqual(['MAVONIINTRODUCCION.mp3']);
+    // A lock screen offers its buttons once the shell has taken the handlers.
+    await expect.poll(() => actionsRegistered(native)).toContain('pause');
+    if (native.shell === 'ios')
+      await expect.poll(() => native.listenerCount('MediaSession', 'actionHandler')).toBe(1);
 
     await native.mediaAction('pause');
     await expect.poll(() => sounding(page)).toEqual([]);
