@@ -55,13 +55,17 @@ test.describe('podcast lock-screen controls in the phone shell', () => {
     expect(src).toMatch(/^data:image\/png;base64,/);
     expect(Buffer.from(src.split(',')[1] ?? '', 'base64').equals(COVER)).toBe(true);
     // The bridge may deliver these calls just after the metadata.
-    await expect.poll(() => native.calls('MediaSession', 'setPositionState')[0]?.options).toEqual({
-      duration: 38,
-      position: 10,
-    });
-    await expect.poll(() => native.calls('MediaSession', 'setPlaybackState')[0]?.options).toEqual({
-      playbackState: 'playing',
-    });
+    await expect
+      .poll(() => native.calls('MediaSession', 'setPositionState')[0]?.options)
+      .toEqual({
+        duration: 38,
+        position: 10,
+      });
+    await expect
+      .poll(() => native.calls('MediaSession', 'setPlaybackState')[0]?.options)
+      .toEqual({
+        playbackState: 'playing',
+      });
     // The position timer then reports where the episode really is.
     await native.waitForCall('MediaSession', 'setPositionState', (o) => o.duration === 38 && o.position < 5);
 
