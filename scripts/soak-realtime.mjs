@@ -12,7 +12,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { backendEnv, root } from './test-backend.mjs';
+import { backendEnv, freePort, root, soakParticipants, waitForBackend } from './test-backend.mjs';
 
 const { values } = parseArgs({
   options: {
@@ -94,13 +94,6 @@ const RATE = Math.min(Math.max(Number(values.rate) || 100, 1), 200);
 const OBSERVERS = 30;
 const MAX_WRITES = RATE * SECONDS;
 
-async function freePort() {
-  const probe = net.createServer();
-  await new Promise((r) => probe.listen(0, '127.0.0.1', r));
-  const { port } = probe.address();
-  await new Promise((r) => probe.close(r));
-  return port;
-}
 const PORT = Number(values.port) || (await freePort());
 const BASE = `http://127.0.0.1:${PORT}`;
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'event-soak-rt-'));
@@ -135,32 +128,6 @@ async function peakRss(work) {
   }
 }
 
-async function waitUp() {
-  for (let i = 0; i < 200; i += 1) {
-    try {
-      if ((await fetch(`${BASE}/app_js2`)).ok) return;
-    } catch {
-      // not yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('the backend did not start');
-}
-
-async function participants(n) {
-  const list = [];
-  for (let i = 0; i < n; i += 1) {
-    const res = await fetch(`${BASE}/test/participant`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ withSession: true, user_group: 'soak', name: `Soak ${i}`, group_picture: '' }),
-    });
-    const { id, record } = await res.json();
-    list.push({ id, token: record.token });
-  }
-  return list;
-}
-
 async function post(pathName, body) {
   const res = await fetch(`${BASE}/srvs/realtime/${pathName}`, {
     method: 'POST',
@@ -183,9 +150,9 @@ async function places() {
 
 const children = [];
 try {
-  await waitUp();
+  await waitForBackend(BASE);
   const placeIds = await places();
-  const people = await participants(STREAMS);
+  const people = await soakParticipants(BASE, STREAMS, { group_picture: '' });
   const observers = people.slice(0, OBSERVERS);
   const rest = people.slice(OBSERVERS);
 

@@ -6,12 +6,11 @@
 // Usage: npm run soak [-- --seconds 30 --port 8290 --workers 50]
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import Database from 'better-sqlite3';
-import { backendEnv, root } from './test-backend.mjs';
+import { backendEnv, freePort, root, soakParticipants, waitForBackend } from './test-backend.mjs';
 
 const { values } = parseArgs({
   options: {
@@ -21,14 +20,6 @@ const { values } = parseArgs({
   },
 });
 const SECONDS = Math.min(Math.max(Number(values.seconds) || 30, 1), 120);
-/** A free loopback port when none is given. */
-async function freePort() {
-  const probe = net.createServer();
-  await new Promise((r) => probe.listen(0, '127.0.0.1', r));
-  const { port } = probe.address();
-  await new Promise((r) => probe.close(r));
-  return port;
-}
 const PORT = Number(values.port) || (await freePort());
 const WORKERS = Math.min(Math.max(Number(values.workers) || 50, 1), 200);
 const MAX_REQUESTS = 400_000;
@@ -45,32 +36,6 @@ function startServer() {
     env: { ...backendEnv(PORT), PORT: String(PORT), TEST_MODE: '1', DATA_DIR: dataDir, APP_DIR: dataDir },
   });
   return child;
-}
-
-async function waitUp() {
-  for (let i = 0; i < 200; i += 1) {
-    try {
-      if ((await fetch(`${BASE}/app_js2`)).ok) return;
-    } catch {
-      // not yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('the backend did not start');
-}
-
-async function participants(n) {
-  const list = [];
-  for (let i = 0; i < n; i += 1) {
-    const res = await fetch(`${BASE}/test/participant`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ withSession: true, user_group: 'soak', name: `Soak ${i}` }),
-    });
-    const { id, record } = await res.json();
-    list.push({ id, token: record.token });
-  }
-  return list;
 }
 
 /** Writers and readers until the time or the request budget runs out, or `stop` says so. */
@@ -152,8 +117,8 @@ function p99(values) {
 
 let server = startServer();
 try {
-  await waitUp();
-  const people = await participants(WORKERS);
+  await waitForBackend(BASE);
+  const people = await soakParticipants(BASE, WORKERS);
 
   const run = await load(people, SECONDS * 1000);
   const db = new Database(dbFile, { readonly: true, fileMustExist: true });
@@ -170,7 +135,7 @@ try {
   if (server.exitCode === null && server.signalCode === null)
     await new Promise((r) => server.once('exit', r));
   server = startServer();
-  await waitUp();
+  await waitForBackend(BASE);
   const after = new Database(dbFile, { readonly: true, fileMustExist: true });
   const integrity = after.pragma('integrity_check', { simple: true });
   const crashed = stored(after, killed.acked);

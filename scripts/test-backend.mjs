@@ -2,6 +2,7 @@
 // Shared by the browser tests' server and the bench.
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -44,4 +45,41 @@ export function startTestBackend(port, outDir, { name = 'event', stdio = 'inheri
     fs.rmSync(dataDir, { recursive: true, force: true });
   };
   return { server, stop };
+}
+
+/** A free loopback port. */
+export async function freePort() {
+  const probe = net.createServer();
+  await new Promise((r) => probe.listen(0, '127.0.0.1', r));
+  const { port } = probe.address();
+  await new Promise((r) => probe.close(r));
+  return port;
+}
+
+/** Resolves once the backend at `base` answers, for at most 20 s. */
+export async function waitForBackend(base) {
+  for (let i = 0; i < 200; i += 1) {
+    try {
+      if ((await fetch(`${base}/app_js2`)).ok) return;
+    } catch {
+      // not yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('the backend did not start');
+}
+
+/** `n` signed-in participants of the soak group made through the test endpoints. */
+export async function soakParticipants(base, n, extra = {}) {
+  const list = [];
+  for (let i = 0; i < n; i += 1) {
+    const res = await fetch(`${base}/test/participant`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ withSession: true, user_group: 'soak', name: `Soak ${i}`, ...extra }),
+    });
+    const { id, record } = await res.json();
+    list.push({ id, token: record.token });
+  }
+  return list;
 }
