@@ -1,6 +1,6 @@
 // The app opened as the phone shell, signed in or not, with the page's own failures collected.
 import { expect, type Page, type TestInfo } from '@playwright/test';
-import { createParticipant, type ParticipantOptions, type TestParticipant } from './helpers';
+import { openSignedIn, type ParticipantOptions, type TestParticipant } from './helpers';
 import { type NativeBridge, openNative } from './native-bridge';
 
 /** Uncaught errors and unhandled rejections of the page, and the app's own console warnings. */
@@ -22,16 +22,8 @@ export async function openNativeSignedIn(
 ): Promise<{ native: NativeBridge; participant: TestParticipant }> {
   const native = await openNative(page, testInfo);
   setUp(native);
-  const participant = await createParticipant(page.request, { ...options, withSession: true });
-  await page.addInitScript((record) => {
-    // Only the first load gets the session; a restart keeps what the app stored.
-    if (!sessionStorage.getItem('e2e-seeded')) {
-      localStorage.setItem('fullDataLogin', JSON.stringify(record));
-      sessionStorage.setItem('e2e-seeded', '1');
-    }
-  }, participant.record);
-  await page.goto('/');
-  await expect(page.locator('.view-main .page-current[data-name="index"]')).toBeVisible();
+  const participant = await openSignedIn(page, options);
+  // In the shell the cover is removed, not only hidden.
   await expect(page.locator('#splash')).toHaveCount(0);
   return { native, participant };
 }
