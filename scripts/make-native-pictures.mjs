@@ -1,14 +1,17 @@
 // Renders the phone shell's launcher icons and splash screens from the app's own icon (public/img/icon.svg)
-// with headless Chromium, into android/ and ios/.
+// with headless Chromium, into the native overlay (native-overlay/), then copies them into android/ and
+// ios/ with the other native settings.
 // Usage: node scripts/make-native-pictures.mjs
+import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
-const RES = join(ROOT, 'android/app/src/main/res');
-const IOS = join(ROOT, 'ios/App/App/Assets.xcassets');
+const OVERLAY = join(ROOT, 'native-overlay');
+const RES = join(OVERLAY, 'android/app/src/main/res');
+const IOS = join(OVERLAY, 'ios/App/App/Assets.xcassets');
 const TEAL = '#00839B';
 
 const icon = readFileSync(join(ROOT, 'public/img/icon.svg'), 'utf8');
@@ -73,3 +76,4 @@ for (const [path, svg, width, height] of jobs) {
 }
 await browser.close();
 console.log(`${jobs.length} pictures written`);
+spawnSync(process.execPath, [join(ROOT, 'scripts/regenerate-native.mjs'), '--apply'], { stdio: 'inherit' });

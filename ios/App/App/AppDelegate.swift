@@ -1,4 +1,5 @@
 import UIKit
+import AVFoundation
 import Capacitor
 
 @UIApplicationMain
@@ -7,6 +8,10 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     var window: UIWindow?
 
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
+        // The podcast plays on with the screen locked or the ring switch on silent: the web view's audio
+        // follows the app's session, whose default category is silenced by both. Setting the category
+        // does not interrupt other apps; only starting an episode does.
+        try? AVAudioSession.sharedInstance().setCategory(.playback, mode: .spokenAudio)
         // Override point for customization after application launch.
         return true
     }
