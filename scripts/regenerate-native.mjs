@@ -69,11 +69,15 @@ if (status.status === 0 && status.stdout.trim())
   fail(`android/ or ios/ has uncommitted changes; commit or discard them first:\n${status.stdout}`);
 
 run(npm, ['run', 'build']);
+// The pods' lock file pins their versions: a Mac installs from it again, elsewhere it stays as it was.
+const podLock = join(ROOT, 'ios/App/Podfile.lock');
+const pinnedPods = existsSync(podLock) ? readFileSync(podLock) : null;
 rmSync(join(ROOT, 'android'), { recursive: true, force: true });
 rmSync(join(ROOT, 'ios'), { recursive: true, force: true });
 run(npm, ['run', 'cap', '--', 'add', 'android']);
 // Swift packages would silently leave out the QR scanner's ML Kit, which is published only as pods.
 run(npm, ['run', 'cap', '--', 'add', 'ios', '--packagemanager', 'CocoaPods']);
+if (pinnedPods) writeFileSync(podLock, pinnedPods);
 apply();
 run(npm, ['run', 'cap', '--', 'sync']);
 console.log('regenerate-native: android/ and ios/ made again; `git status` shows what changed');
