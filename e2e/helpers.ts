@@ -114,3 +114,12 @@ export async function touchHold(page: Page, locator: Locator, ms = 1000): Promis
   await finger.send('touchEnd', x, y);
   await finger.detach();
 }
+
+/** Taps the middle of the element with a finger. */
+export async function touchTap(page: Page, locator: Locator): Promise<void> {
+  const { x, y } = await centre(locator);
+  const finger = await touch(page);
+  await finger.send('touchStart', x, y);
+  await finger.send('touchEnd', x, y);
+  await finger.detach();
+}
