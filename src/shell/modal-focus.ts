@@ -113,7 +113,9 @@ function close(el: HTMLElement | undefined): void {
   const index = layers.findIndex((l) => l.el === el);
   if (index < 0 || !el) return;
   const [layer] = layers.splice(index, 1);
-  if (layer?.kind === 'panel') el.removeAttribute('aria-modal');
+  // The panel stays in the page when closed: no longer a dialog then.
+  if (layer?.kind === 'panel')
+    for (const attr of ['aria-modal', 'role', 'aria-label']) el.removeAttribute(attr);
   // The closing button may have put the focus where it belongs (a field to correct): that stays.
   const active = document.activeElement;
   if (active && active !== document.body && !el.contains(active)) return;
