@@ -66,15 +66,17 @@ function focusInto(layer: Layer): void {
   target.focus({ preventScroll: true });
 }
 
+/** Dialogs and the panel are named as such; the framework's popups, sheets and popovers keep their own roles. */
 function name(layer: Layer): void {
   const el = layer.el;
-  el.setAttribute('aria-modal', 'true');
   if (layer.kind === 'panel') {
     el.setAttribute('role', 'dialog');
+    el.setAttribute('aria-modal', 'true');
     el.setAttribute('aria-label', 'Menú');
     return;
   }
   if (layer.kind !== 'dialog') return;
+  el.setAttribute('aria-modal', 'true');
   el.setAttribute('role', el.querySelector('.dialog-buttons') ? 'alertdialog' : 'dialog');
   const title = el.querySelector<HTMLElement>('.dialog-title');
   const text = el.querySelector<HTMLElement>('.dialog-text');
