@@ -12,6 +12,7 @@ import {
 } from './field-helpers';
 import { currentPage, dialog, navigate, openSignedIn, touchSwipeLeft } from './helpers';
 import { onScreen, spillingPastScreen } from './layout-helpers';
+import { choosePhoto, jpegFixture } from './profile-helpers';
 
 const CLIENTS = [
   { name: 'Tienda Uno', address: 'Calle 1', status: 'A' },
@@ -306,4 +307,29 @@ test('the demo menu entry of the extension script opens the field home', async (
   await entry.click();
   await expect(currentPage(page)).toHaveAttribute('data-name', 'outdoor');
   await expect(home(page).locator('.field-clients-count')).toHaveText('Visitados: 2 / 3');
+});
+
+test('a member who changed their profile photo shows it in the team row @both', async ({ page }, info) => {
+  await signInTeam(page, 'leader');
+  const missing: string[] = [];
+  page.on('response', (r) => {
+    if (r.url().includes('/images/profiles/') && !r.ok()) missing.push(r.url());
+  });
+  await navigate(page, '/update2/');
+  await expect(currentPage(page)).toHaveAttribute('data-name', 'update2');
+  await choosePhoto(page, await jpegFixture(page));
+  await expect(page.locator('.toast', { hasText: 'Imagen cargada correctamente' })).toBeVisible();
+
+  await openFieldHome(page);
+  const picture = home(page).getByAltText('Foto de Laura Líder');
+  await expect(picture).toHaveAttribute('src', /\/srvs\/media\/images\/profiles\/[^/]+$/);
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
+  await expect(picture).not.toHaveClass(/picture-missing/);
+  expect(missing).toEqual([]);
+  await home(page)
+    .locator('.field-members')
+    .screenshot({ path: `/tmp/field-members-${info.project.name}.png` });
+  await page.screenshot({ path: `/tmp/field-home-photo-${info.project.name}.png` });
 });

@@ -105,12 +105,37 @@ export async function touchSwipeLeft(page: Page, locator: Locator, distance = 20
   await finger.detach();
 }
 
+/** Drags a finger from the lower part of the element upwards by `distance` px, as to scroll down. */
+export async function touchSwipeUp(page: Page, locator: Locator, distance = 300): Promise<void> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('element not laid out');
+  const x = box.x + box.width / 2;
+  const start = Math.min(box.y + box.height, (page.viewportSize()?.height ?? 844) - 20) - 20;
+  const finger = await touch(page);
+  await finger.send('touchStart', x, start);
+  for (let step = 1; step <= 10; step += 1) {
+    await finger.send('touchMove', x, start - (distance * step) / 10);
+    await page.waitForTimeout(16);
+  }
+  await finger.send('touchEnd', x, start - distance);
+  await finger.detach();
+}
+
 /** Presses and holds a finger on the element, then lifts it. */
 export async function touchHold(page: Page, locator: Locator, ms = 1000): Promise<void> {
   const { x, y } = await centre(locator);
   const finger = await touch(page);
   await finger.send('touchStart', x, y);
   await page.waitForTimeout(ms);
+  await finger.send('touchEnd', x, y);
+  await finger.detach();
+}
+
+/** Taps the middle of the element with a finger. */
+export async function touchTap(page: Page, locator: Locator): Promise<void> {
+  const { x, y } = await centre(locator);
+  const finger = await touch(page);
+  await finger.send('touchStart', x, y);
   await finger.send('touchEnd', x, y);
   await finger.detach();
 }

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { currentPage, navigate, openSignedIn } from './helpers';
+import { currentPage, navigate, openSignedIn, touchTap } from './helpers';
 
 const item = (n: number) => ({
   title: `Video ${n}`,
@@ -112,5 +112,48 @@ test.describe('videos', () => {
     await expect(page.locator('.photo-browser-popup.modal-in .swiper-slide-active .slide-7')).toHaveText(
       'Reproductor 7',
     );
+  });
+
+  test.describe('a video in the viewer fits the screen and starts with a tap @both', () => {
+    // The demo's own player, and a player whose markup is wider than the screen.
+    const wide = {
+      title: 'Video ancho',
+      cover: 'img/podcast.png',
+      html: '<div style="width:480px"><video controls playsinline width="480" height="270" src="/srvs/media/multimedia/clip.webm"></video></div>',
+    };
+    for (const [name, lists] of [
+      ['the demo videos', null],
+      ['markup wider than the screen', [wide]],
+    ] as const) {
+      test(name, async ({ page }) => {
+        if (lists) await serveLists(page, lists, lists);
+        await openSignedIn(page);
+        await navigate(page, '/videos/');
+        await currentPage(page).locator('.pg-videos-grid .pg-video-tile').first().click();
+        const viewer = page.locator('.photo-browser-popup.modal-in');
+        const video = viewer.locator('.swiper-slide-active video');
+        await expect(video).toHaveAttribute('controls', '');
+        const fits = () =>
+          video.evaluate((v) => {
+            const box = v.getBoundingClientRect();
+            return box.width > 0 && box.left >= 0 && box.right <= window.innerWidth;
+          });
+        await expect.poll(fits).toBe(true);
+        await page.screenshot({
+          path: `/tmp/media-video-paused-${test.info().project.name}-${lists ? 'wide' : 'demo'}.png`,
+        });
+
+        await touchTap(page, video);
+        await expect
+          .poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0))
+          .toBe(true);
+        // The tap went to the video, not to the viewer's bars, and the playing picture still fits.
+        await expect(page.locator('.photo-browser-exposed')).toHaveCount(0);
+        await expect.poll(fits).toBe(true);
+        await page.screenshot({
+          path: `/tmp/media-video-playing-${test.info().project.name}-${lists ? 'wide' : 'demo'}.png`,
+        });
+      });
+    }
   });
 });

@@ -83,6 +83,32 @@ test('a list screen whose request fails offline shows its failure dialog as befo
   await expect(failure.getByText('Reintentar')).toBeVisible();
 });
 
+for (const [url, name] of [
+  ['/experiencias/', 'experiencias'],
+  ['/preguntas/', 'preguntas'],
+] as const) {
+  test(`${name} offline says the connection failed, as the other lists do @both`, async ({
+    page,
+    context,
+  }) => {
+    await openSignedIn(page);
+    await installed(page, 'groups/');
+    await cutNetwork(context, page);
+    await navigate(page, url);
+    await expect(currentPage(page)).toHaveAttribute('data-name', name);
+    const failure = dialog(page, 'Error de conexión');
+    await expect(failure.locator('.dialog-text')).toHaveText(
+      'Ocurrió un error al intentar completar esta operación, asegúrate de estar conectado a internet',
+    );
+    await expect(failure.getByText('Reintentar')).toBeVisible();
+    await expect(failure.getByText('Volver')).toBeVisible();
+    await page.screenshot({
+      path: `/tmp/offline-${name}-${test.info().project.name}.png`,
+      animations: 'disabled',
+    });
+  });
+}
+
 test('a picture the backend lost shows the placeholder, not a broken image', async ({ page }) => {
   await page.route('**/media/images/news/**', (route) => route.fulfill({ status: 404, body: '' }));
   await openSignedIn(page);

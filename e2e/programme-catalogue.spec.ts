@@ -279,28 +279,60 @@ test.describe('questions to speakers', () => {
 });
 
 test.describe('lists that cannot be read', () => {
+  const FAILED = [
+    'Error de conexión',
+    'Ocurrió un error al intentar completar esta operación, asegúrate de estar conectado a internet',
+  ] as const;
   const cases = [
-    ['a dropped connection', null],
-    ['an answer without obj', { json: { result: true } }],
-    ['an answer that is not JSON', { body: '<html>oops</html>', contentType: 'text/html' }],
+    ['a dropped connection', null, FAILED],
+    ['an answer without obj', { json: { result: true } }, FAILED],
+    ['an answer that is not JSON', { body: '<html>oops</html>', contentType: 'text/html' }, FAILED],
+    [
+      'a refused token',
+      { json: { result: false } },
+      ['Sesión caducada', 'Por favor cierre sesión e ingrese nuevamente'],
+    ],
   ] as const;
   for (const [endpoint, url, name] of [
     ['getExperience.php', '/experiencias/', 'experiencias'],
     ['getSpeakersAndQuestion.php', '/preguntas/', 'preguntas'],
   ] as const) {
-    for (const [label, answer] of cases) {
-      test(`${endpoint} with ${label}: empty list, nothing shown, logged`, async ({ page }) => {
+    for (const [label, answer, [title, text]] of cases) {
+      test(`${endpoint} with ${label}: no list, no block, and the list screens' message`, async ({
+        page,
+      }) => {
         const seen = watchConsole(page);
         await page.route(`**/${endpoint}*`, (route) =>
           answer ? route.fulfill(answer) : route.abort('connectionreset'),
         );
         await openScreen(page, ownGroup(), url, name);
+        const shown = dialog(page, title);
+        await expect(shown.locator('.dialog-text')).toHaveJSProperty('textContent', text);
         await expect.poll(() => seen.warnings.some((w) => w.includes('not loaded'))).toBe(true);
         await expect(currentPage(page).locator('.pg-empty')).toHaveCount(0);
         await expect(currentPage(page).locator('.pg-catalogue')).toHaveCount(0);
-        await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+        if (title !== 'Sesión caducada') {
+          await expect(shown.getByText('Volver')).toBeVisible();
+          await expect(shown.getByText('Reintentar')).toBeVisible();
+        }
         expect(seen.errors).toEqual([]);
       });
     }
   }
+
+  test('"Reintentar" after a failed list loads it again', async ({ page }) => {
+    const group = ownGroup();
+    await seedSpeakers(page.request, group, [{ name: 'Ana Conferencista' }]);
+    let failing = true;
+    await page.route('**/getSpeakersAndQuestion.php*', (route) =>
+      failing ? route.abort('connectionreset') : route.fallback(),
+    );
+    await openScreen(page, group, '/preguntas/', 'preguntas');
+    const shown = dialog(page, 'Error de conexión');
+    await expect(shown).toBeVisible();
+    failing = false;
+    await shown.getByText('Reintentar').click();
+    await expect(row(page, 'Ana Conferencista')).toBeVisible();
+    await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+  });
 });

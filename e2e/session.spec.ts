@@ -8,6 +8,7 @@ import {
   openSignedIn,
   openSignedOut,
   pressBack,
+  touchSwipeUp,
 } from './helpers';
 
 /** Reads the code drawn in the entry-QR slot, with a quiet zone around it as a door reader sees it. */
@@ -283,6 +284,31 @@ test.describe('entry QR and sign-out', () => {
     await expect(page.locator('.home-user-name')).toHaveText('Tomás Vega');
     await page.getByRole('link', { name: 'Código QR de ingreso' }).click();
     expect(await readEntryQr(page)).toMatch(new RegExp(`qr_registro\\.php\\?id=${next.id}$`));
+  });
+
+  test('the next participant finds home at its top, not where the last one scrolled it @both', async ({
+    page,
+  }) => {
+    await openSignedIn(page, { name: 'Valentina Ríos' });
+    const home = page.locator('.page[data-name="index"]');
+    const content = home.locator('.page-content');
+    await touchSwipeUp(page, content, 500);
+    await expect.poll(() => content.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
+    await expect(home.locator('.home-photo')).not.toBeInViewport();
+
+    await home.getByRole('link', { name: 'Menú', exact: true }).click();
+    await page.locator('#btnCloseSession').click();
+    await dialog(page, 'Cerrar sesión').getByRole('button', { name: 'Cerrar sesión' }).click();
+    const next = await createParticipant(page.request, { name: 'Tomás Vega', group_picture: '' });
+    await signInWith(page, next.doc_number);
+    await expect(page.getByText('Hola Tomás')).toBeVisible();
+    await expect(page.locator('#login-screen')).not.toBeVisible();
+    await expect(home.locator('.navbar .title')).toHaveText('BIENVENIDO');
+    await expect(home.locator('.home-photo')).toBeInViewport({ ratio: 1 });
+    await expect(home.locator('.home-user-name')).toBeInViewport({ ratio: 1 });
+    await expect(home.locator('.home-user-name')).toHaveText('Tomás Vega');
+    expect(await content.evaluate((el) => el.scrollTop)).toBe(0);
+    await page.screenshot({ path: `/tmp/home-next-participant-${test.info().project.name}.png` });
   });
 
   test('an expired session leads to the login screen and back to home', async ({ page }) => {

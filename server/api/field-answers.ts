@@ -25,7 +25,7 @@ export function commentsAnswer(db: DB, clientId: number, viewer: Participant, ba
     uAvatar:
       c.avatar === '' || c.avatar === 'nouser.png'
         ? 'nouser.png'
-        : `${base}legacy/srvs/media/images/profiles/${encodeURIComponent(c.avatar)}`,
+        : `${base}srvs/media/images/profiles/${encodeURIComponent(c.avatar)}`,
   }));
 }
 

@@ -526,9 +526,7 @@ describe('links', () => {
       url: `/srvs/clientsPhotoList.php?token=${leader.token}&client_id=${clientId}`,
       headers,
     });
-    expect(detail.json().comments[0].uAvatar).toBe(
-      'http://127.0.0.1:8080/legacy/srvs/media/images/profiles/yo.png',
-    );
+    expect(detail.json().comments[0].uAvatar).toBe('http://127.0.0.1:8080/srvs/media/images/profiles/yo.png');
   });
 });
 

@@ -135,10 +135,10 @@ function escapeAttr(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }
 
-/** The slide of a video: the markup the editors gave, or a player of the demo clip with its cover. */
+/** The slide of a video: the markup the editors gave, or a player of the demo clip (320x180) with its cover. */
 function playerHtml(row: { title: string; cover: string; html: string }, base: string): string {
   if (row.html !== '') return row.html;
-  return `<div class="media-slide"><video controls playsinline preload="none" poster="${escapeAttr(base + row.cover)}" src="${escapeAttr(`${base}clip.webm`)}" aria-label="${escapeAttr(row.title)}"></video></div>`;
+  return `<div class="media-slide"><video controls playsinline preload="none" width="320" height="180" poster="${escapeAttr(base + row.cover)}" src="${escapeAttr(`${base}clip.webm`)}" aria-label="${escapeAttr(row.title)}"></video></div>`;
 }
 
 /** The stands reservation page of the earlier backend: the participant's stands, enabled or not. */

@@ -10,7 +10,7 @@ import {
   insertPhoto,
   insertPollQuestion,
 } from '../store/field';
-import { avatarSvg, sceneSvg } from './pictures';
+import { sceneSvg } from './pictures';
 
 /** A street map of the team's zone with numbered pins. */
 function mapSvg(): string {
@@ -101,10 +101,6 @@ export function seedField(ctx: Context): void {
   const leader = idOf('1020304050');
   const members = ['79865432', '44556677', '1032456781', '1032456782'].map(idOf).filter((m) => m !== null);
   if (!leader) return;
-  for (const [i, p] of [leader, ...members].entries()) {
-    if (p.avatar !== 'nouser.png')
-      writeSeedMedia(ctx, 'legacy/images/profiles', p.avatar, avatarSvg(p.name, 20 + i * 70));
-  }
   for (let i = 1; i <= 6; i += 1) {
     writeSeedMedia(
       ctx,

@@ -1,5 +1,5 @@
 // The field activity's home: the user's field group, its clients to visit and its new clients.
-import { domain, legacyHost } from '../backend/config';
+import { domain, profilePhotoUrl } from '../backend/config';
 import { app, mainRouter } from '../shell/app';
 import { backLink, type ComponentContext } from '../shell/component';
 import { globals } from '../shell/globals';
@@ -24,10 +24,10 @@ import { currentGroupId, isOwner, provide, setCurrentGroup } from './state';
 const NO_AVATAR = 'img/no-avatar.svg';
 
 function memberHtml(m: GroupAnswer['members'][number]): string {
+  // A member's photo is their profile photo, kept where every profile photo is (a changed one too), not
+  // on the earlier backend.
   const src =
-    m.avatar === '' || m.avatar === 'nouser.png'
-      ? NO_AVATAR
-      : `${legacyHost}media/images/profiles/${encodeURIComponent(m.avatar)}`;
+    m.avatar === '' || m.avatar === 'nouser.png' ? NO_AVATAR : profilePhotoUrl(encodeURIComponent(m.avatar));
   return `<div class="field-member">
     <img class="lazy field-fade field-member-pic" data-src="${escapeHtml(src)}" width="40" height="40" alt="Foto de ${escapeHtml(m.userName)}" />
     ${m.leader ? `<span class="field-leader" role="img" aria-label="Líder del grupo">${CHECK_BADGE}</span>` : ''}

@@ -2,10 +2,13 @@
 import { type Answer, type Outcome, type Params, plainGet, postJsonText, request } from '../backend/request';
 import { userGroup } from '../session/session';
 import { globals } from '../shell/globals';
+import { showExpiredSessionDialog } from '../shell/messages';
+import type { FailureReport } from '../shell/outcome';
 import {
   type Experience,
   held,
   listFailureReason,
+  missingListKind,
   objList,
   parseExperience,
   parseSpeaker,
@@ -69,12 +72,24 @@ export function saveQuestionnaire(params: Params): Promise<Outcome<Points>> {
   return request('questionarySave.php', params, { method: 'POST', parse: points });
 }
 
-/** Fetches the experiences and holds them; null (logged) when the answer has no list. */
-export async function loadExperiences(): Promise<Experience[] | null> {
+/** A list that could not be read, told to the person when the screen asks for it (`report`). */
+function reportMissingList(outcome: Outcome, report: FailureReport | undefined): void {
+  if (!report) return;
+  const kind = missingListKind(outcome);
+  if (kind === 'refused') showExpiredSessionDialog();
+  else report(kind);
+}
+
+/**
+ * Fetches the experiences and holds them; null (logged, and reported through `report` when given) when
+ * the answer has no list.
+ */
+export async function loadExperiences(report?: FailureReport): Promise<Experience[] | null> {
   const outcome = await plainGet('/getExperience.php', { token: globals.token });
   const list = objList(outcome, parseExperience);
   if (!list) {
     console.warn('experiences not loaded:', listFailureReason(outcome));
+    reportMissingList(outcome, report);
     return null;
   }
   held.setExperiences(list);
@@ -89,12 +104,13 @@ export function bookExperience(id: string): Promise<Outcome> {
   );
 }
 
-/** Fetches the speakers with their questions and holds them; null (logged) when the answer has no list. */
-export async function loadSpeakers(): Promise<Speaker[] | null> {
+/** Fetches the speakers with their questions and holds them; null as for the experiences. */
+export async function loadSpeakers(report?: FailureReport): Promise<Speaker[] | null> {
   const outcome = await plainGet('/getSpeakersAndQuestion.php', { token: globals.token });
   const list = objList(outcome, parseSpeaker);
   if (!list) {
     console.warn('speakers not loaded:', listFailureReason(outcome));
+    reportMissingList(outcome, report);
     return null;
   }
   held.setSpeakers(list);

@@ -58,6 +58,15 @@ export function objList<T>(outcome: Outcome, parse: (item: Answer) => T): T[] | 
   });
 }
 
+/**
+ * How a list that could not be read is reported: the session-expired dialog for a refused token, the
+ * slow-connection message for a time-out, the connection error for the rest.
+ */
+export function missingListKind(outcome: Outcome): 'refused' | 'timeout' | 'failure' {
+  if (outcome.kind === 'refused' || outcome.kind === 'timeout') return outcome.kind;
+  return 'failure';
+}
+
 /** Why a list could not be read, for the console. */
 export function listFailureReason(outcome: Outcome): string {
   if (outcome.kind === 'failure') return outcome.reason;

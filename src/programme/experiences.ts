@@ -1,19 +1,20 @@
 // The experiences offered for the free day; each row opens its detail.
 import type { ComponentContext } from '../shell/component';
 import { lazyImages } from '../shell/lazy';
+import { listFailure } from '../shell/outcome';
 import { loadExperiences } from './api';
 import type { Experience } from './catalogue';
 import { colourStatusBar, emptyBlock, navbar, thumb } from './chrome';
 
 export default function Experiences(_props: unknown, { $h, $on, $update, $onUpdated }: ComponentContext) {
-  // null until a list arrives; a failed load leaves the screen without list and without block.
+  // null until a list arrives; a failed load says so as the other list screens do, and shows neither.
   let items: Experience[] | null = null;
   let pageEl: HTMLElement | null = null;
 
   $on('pageInit', (_e: unknown, page: { el: HTMLElement }) => {
     pageEl = page.el;
     colourStatusBar();
-    void loadExperiences().then((list) => {
+    void loadExperiences(listFailure()).then((list) => {
       items = list;
       void $update();
     });

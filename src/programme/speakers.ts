@@ -1,19 +1,20 @@
 // The speakers one can put a question to.
 import type { ComponentContext } from '../shell/component';
 import { lazyImages } from '../shell/lazy';
+import { listFailure } from '../shell/outcome';
 import { loadSpeakers } from './api';
 import type { Speaker } from './catalogue';
 import { colourStatusBar, emptyBlock, navbar, thumb } from './chrome';
 
 export default function Speakers(_props: unknown, { $h, $on, $update, $onUpdated }: ComponentContext) {
-  // null until a list arrives; a failed load leaves the screen without list and without block.
+  // null until a list arrives; a failed load says so as the other list screens do, and shows neither.
   let items: Speaker[] | null = null;
   let pageEl: HTMLElement | null = null;
 
   $on('pageInit', (_e: unknown, page: { el: HTMLElement }) => {
     pageEl = page.el;
     colourStatusBar();
-    void loadSpeakers().then((list) => {
+    void loadSpeakers(listFailure()).then((list) => {
       items = list;
       void $update();
     });

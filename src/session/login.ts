@@ -45,6 +45,11 @@ async function onLoginOpened(): Promise<void> {
   // The home screen stays the root: drop whatever lies above it rather than pushing a second one.
   if (router.currentRoute.path !== '/index/' && router.history.length > 1)
     router.back('/index/', { force: true });
+  // The next participant starts at home's top, with their own header, photo and name in sight.
+  const homeContent = document.querySelector<HTMLElement>(
+    '.view-main .page[data-name="index"] > .page-content',
+  );
+  if (homeContent) homeContent.scrollTop = 0;
   globals.updated = 0;
 }
 

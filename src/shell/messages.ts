@@ -5,6 +5,7 @@ import { exitApp } from '../platform/device';
 import { lockPortrait } from '../platform/orientation';
 import { app } from './app';
 import { globals } from './globals';
+import { MUST_ANSWER_CLASS } from './modal-focus';
 import { goBack, refreshPage } from './page';
 import { escapeHtml, messageHtml } from './text';
 
@@ -125,6 +126,8 @@ export function showExpiredSessionDialog(): void {
           openLogin();
         }),
       ],
+      // The session is over: only signing in again leads on.
+      cssClass: MUST_ANSWER_CLASS,
       destroyOnClose: true,
     }),
   );

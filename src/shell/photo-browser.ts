@@ -21,10 +21,62 @@ function loadPhotoBrowser(): Promise<void> {
       import('framework7/components/photo-browser'),
       import('framework7/components/swiper/css'),
       import('framework7/components/photo-browser/css'),
+      import('./photo-browser.css'),
     ]);
     await useComponents(swiper.default, photoBrowser.default);
   })();
   return loaded;
+}
+
+const PLAY_ICON =
+  '<svg viewBox="0 0 24 24" width="72" height="72" aria-hidden="true"><circle cx="12" cy="12" r="11" fill="rgba(0,0,0,0.55)"/><path fill="#fff" d="M9.5 7.5v9l7-4.5z"/></svg>';
+
+/**
+ * A slide of the backend's own markup. Over a video lies a play button of ours: the player's own controls
+ * take a first tap for showing themselves, and the framework takes every tap on a slide for its bars.
+ * The button leaves the player's control strip at the bottom free.
+ */
+function renderObject(photo: PhotoBrowser.Photo, index: number): string {
+  const html = typeof photo === 'string' ? photo : (photo.html ?? '');
+  const play = /<video\b/i.test(html)
+    ? `<button type="button" class="photo-browser-play" aria-label="Reproducir video">${PLAY_ICON}</button>`
+    : '';
+  return `<div class="photo-browser-slide photo-browser-object-slide swiper-slide" data-swiper-slide-index="${index}"><div class="photo-browser-object">${html}${play}</div></div>`;
+}
+
+function playVideosOnTap(pb: PhotoBrowser.PhotoBrowser): void {
+  const el = pb.el as HTMLElement | undefined;
+  if (!el) return;
+  const params = pb.params as { exposition?: boolean };
+  const exposition = params.exposition !== false;
+  const playButton = (e: Event) => (e.target as Element | null)?.closest?.('.photo-browser-play') ?? null;
+  // The framework reads this when the tap ends, before the click: a tap on the play button keeps the bars.
+  el.addEventListener(
+    'pointerdown',
+    (e) => {
+      params.exposition = exposition && playButton(e) === null;
+    },
+    true,
+  );
+  el.addEventListener('click', (e) => {
+    const video = playButton(e)?.closest('.photo-browser-object')?.querySelector('video');
+    if (!video) return;
+    void video.play().catch((err: unknown) => console.log('video did not start', err));
+  });
+  // Media events do not bubble: the button shows while its video is not playing.
+  const mark = (e: Event) => {
+    const video = e.target as Element;
+    if (!(video instanceof HTMLVideoElement)) return;
+    video.closest('.photo-browser-object')?.classList.toggle('is-playing', !video.paused);
+  };
+  for (const type of ['play', 'pause', 'ended']) el.addEventListener(type, mark, true);
+  // A video swiped away stops, as it would on leaving its screen.
+  pb.on('slideChange', () => {
+    for (const video of el.querySelectorAll<HTMLVideoElement>(
+      '.photo-browser-slide:not(.swiper-slide-active) video',
+    ))
+      video.pause();
+  });
 }
 
 export interface ViewerOptions {
@@ -78,6 +130,7 @@ async function createAndOpen(
     navbarOfText: ' de ',
     renderPhoto: (photo: PhotoBrowser.Photo, index: number) =>
       `<div class="photo-browser-slide swiper-slide" data-swiper-slide-index="${index}"><span class="swiper-zoom-container"><img src="${photoUrl(photo)}" alt="${alt(index)}"></span></div>`,
+    renderObject,
     renderLazyPhoto: (photo: PhotoBrowser.Photo, index: number) =>
       `<div class="photo-browser-slide photo-browser-slide-lazy swiper-slide" data-swiper-slide-index="${index}"><div class="swiper-lazy-preloader"></div><span class="swiper-zoom-container"><img loading="lazy" src="${photoUrl(photo)}" alt="${alt(index)}"></span></div>`,
     ...params,
@@ -86,6 +139,7 @@ async function createAndOpen(
       open(pb: PhotoBrowser.PhotoBrowser) {
         opening = undefined;
         openBrowsers.add(pb);
+        playVideosOnTap(pb);
         // The framework draws its dark look only under a "dark" class, on the gallery and its popup.
         if (params.theme === 'dark') {
           const el = pb.el as HTMLElement | undefined;

@@ -24,6 +24,7 @@ import { installBackgroundPages } from './background-pages';
 import { installExternalLinks } from './external-links';
 import { globals } from './globals';
 import { showExpiredSessionDialog } from './messages';
+import { installModalFocus } from './modal-focus';
 import { installNavigation } from './navigation';
 import { firstScreenShown, guardRouter, guardRoutes } from './navigation-guard';
 import { routes } from './routes';
@@ -66,6 +67,7 @@ function createApp(): Framework7 {
   const main = f7.views.create('#main-view', { main: true, url: '/index/', name: 'main' });
   guardRouter(main.router);
   installNavigation();
+  installModalFocus(f7);
   installBackgroundPages(f7);
   installLogin();
   return f7;
