@@ -4,7 +4,7 @@
 import type { FastifyRequest } from 'fastify';
 import { type Context, params, participantOf, REFUSED } from '../context';
 import { field, intField } from '../util';
-import { answerKey, quizTotals } from './answers';
+import { answerKey, groupArrivals, groupWindows, quizTotals } from './answers';
 import { realtimeDocs } from './index';
 
 export interface RankingEntry {
@@ -33,7 +33,11 @@ export function rankGroup(ctx: Context, group: string): (RankingEntry & { id: nu
        WHERE p.user_group = ?`,
     )
     .all(group) as Row[];
-  const key = answerKey(realtimeDocs(ctx.db));
+  const docs = realtimeDocs(ctx.db);
+  const key = answerKey(docs);
+  const windows = groupWindows(docs, group);
+  const arrivals = groupArrivals(ctx.db, group);
+  const none = new Map<string, number>();
   const scored = rows.map((r) => {
     let doc: unknown = null;
     try {
@@ -41,7 +45,7 @@ export function rankGroup(ctx: Context, group: string): (RankingEntry & { id: nu
     } catch {
       doc = null;
     }
-    const quiz = quizTotals(doc, key);
+    const quiz = quizTotals(doc, key, { windows, arrivals: arrivals.get(String(r.id)) ?? none });
     return {
       id: r.id,
       avatar: r.avatar || 'nouser.png',

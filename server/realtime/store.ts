@@ -83,6 +83,17 @@ export class RealtimeDocs {
     );
   }
 
+  /** The documents of a collection whose field holds a value, by document name. */
+  listWhere(parent: string, field: string, value: string): StoredDoc[] {
+    const rows = this.db
+      .prepare(
+        `SELECT name, data FROM rt_docs WHERE parent = ? AND CAST(json_extract(data, '$.' || ?) AS TEXT) = ?
+         ORDER BY name`,
+      )
+      .all(parent, field, value) as { name: string; data: string }[];
+    return rows.map((r) => ({ name: r.name, data: JSON.parse(r.data) as DocData }));
+  }
+
   get(parent: string, name: string): DocData | undefined {
     const row = this.db.prepare('SELECT data FROM rt_docs WHERE parent = ? AND name = ?').get(parent, name) as
       | { data: string }

@@ -1,9 +1,10 @@
 // The stand-in's streams under load and abuse, its write rules, and a ranking that cannot be forged.
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { migrate } from '../app';
 import { pushStreams } from '../push';
 import { startTestServer, type TestServer } from '../test-server';
-import { realtimeDocs, streamHub } from './index';
+import { openActivityNow, realtimeDocs, streamHub } from './index';
 import { DEFAULT_STREAM_LIMITS } from './streams';
 
 let server: TestServer;
@@ -294,6 +295,94 @@ describe('writes', () => {
   });
 });
 
+describe('what a participant sees of another', () => {
+  type Doc = { name: string; data: Record<string, unknown> };
+  /** The likes a stream holds after its messages, applied in order as the app does. */
+  function likesOf(messages: Record<string, unknown>[]): Map<string, Doc['data']> {
+    const out = new Map<string, Doc['data']>();
+    for (const m of messages) {
+      if (m.key !== 'likes_sitios_de_interes|') continue;
+      if (Array.isArray(m.docs)) out.clear();
+      for (const d of [...((m.docs ?? []) as Doc[]), ...((m.set ?? []) as Doc[])]) out.set(d.name, d.data);
+      for (const n of (m.removed ?? []) as string[]) out.delete(n);
+    }
+    return out;
+  }
+
+  it("gets others' likes without their id, in name or field, and their own as written", async () => {
+    const ana = server.participant();
+    const beto = server.participant();
+    const like = (who: { id: number; token: string }, place: string) =>
+      post('add', {
+        token: who.token,
+        path: 'likes_sitios_de_interes',
+        data: { place_id: place, user: String(who.id) },
+      });
+    await like(ana, '1');
+    const anaStream = await listen(ana.token, LIKES);
+    const betoStream = await listen(beto.token, LIKES);
+    await like(ana, '2');
+    await like(beto, '2');
+    const mine = (m: Map<string, Doc['data']>, id: number) =>
+      [...m.values()].filter((d) => d.user === String(id));
+    await vi.waitFor(() => {
+      expect(
+        mine(likesOf(anaStream.messages), ana.id)
+          .map((d) => d.place_id)
+          .sort(),
+      ).toEqual(['1', '2']);
+      expect(mine(likesOf(betoStream.messages), beto.id).map((d) => d.place_id)).toEqual(['2']);
+    }, WAIT);
+    const seenByBeto = likesOf(betoStream.messages);
+    const raw = JSON.stringify([...seenByBeto]) + JSON.stringify(betoStream.messages);
+    expect(raw).not.toContain(String(ana.id));
+    // Counts still hold: both of Ana's likes are there, as someone's.
+    const anonymous = [...seenByBeto.values()].filter((d) => d.user !== String(beto.id));
+    expect(anonymous.filter((d) => d.place_id === '1' || d.place_id === '2').length).toBeGreaterThanOrEqual(
+      2,
+    );
+    for (const d of anonymous) expect(d.user).toBe('');
+    anaStream.close();
+    betoStream.close();
+  });
+
+  it('reads a document only with a session, and a like without its writer unless it is the reader', async () => {
+    const ana = server.participant();
+    const beto = server.participant();
+    const { body } = await post('add', {
+      token: ana.token,
+      path: 'likes_sitios_de_interes',
+      data: { place_id: '3', user: String(ana.id) },
+    });
+    expect(String(body.name)).not.toContain(String(ana.id));
+    const read = async (token?: string) => {
+      const q = new URLSearchParams({ path: `likes_sitios_de_interes/${body.name}` });
+      if (token) q.set('token', token);
+      const res = await fetch(`${base}/srvs/realtime/doc?${q}`);
+      return { status: res.status, body: (await res.json()) as { data?: Record<string, unknown> } };
+    };
+    expect((await read()).status).toBe(401);
+    expect((await read('nope')).status).toBe(401);
+    expect((await read(beto.token)).body.data).toEqual({ place_id: '3', user: '' });
+    expect((await read(ana.token)).body.data).toEqual({ place_id: '3', user: String(ana.id) });
+    const activity = await fetch(`${base}/srvs/realtime/doc?path=activity/1`);
+    expect(activity.status).toBe(401);
+  });
+
+  it('renames likes stored under their writer id when the server starts', async () => {
+    const ana = server.participant();
+    const docs = realtimeDocs(server.db);
+    docs.set('likes_sitios_de_interes', `${ana.id}-oldname`, { place_id: '4', user: String(ana.id) });
+    migrate(server.db);
+    const names = docs
+      .list('likes_sitios_de_interes')
+      .filter((d) => d.data.user === String(ana.id))
+      .map((d) => d.name);
+    expect(names).toHaveLength(1);
+    expect(names[0]).not.toContain(String(ana.id));
+  });
+});
+
 describe('answers from two devices', () => {
   const entry = (form: string, start: number, end: number | '', points: unknown[] = []) => ({
     form,
@@ -303,7 +392,7 @@ describe('answers from two devices', () => {
     ...(end === '' ? {} : { questions: points.map((p, i) => ({ id: String(i), points: p })) }),
   });
 
-  it('keep every form either device finished, the first finish, and the server time as its end', async () => {
+  it('keep every form either device finished, each as its device wrote it, and the first finish', async () => {
     const me = server.participant();
     const path = `response_forms/${me.id}`;
     const write = (responses: unknown[]) =>
@@ -315,15 +404,21 @@ describe('answers from two devices', () => {
     // Phone one tries form 2 again (a stale copy): the first finish stays.
     await write([entry('2', 1000, 9_999_999_999_999, [999])]);
     const stored = realtimeDocs(server.db).get('response_forms', String(me.id)) as {
-      response_forms: { responses: { form: string; start: number; end: number; questions?: unknown[] }[] };
+      response_forms: { responses: unknown[] };
     };
-    const responses = stored.response_forms.responses;
-    expect(responses.map((r) => r.form)).toEqual(['2', '3']);
-    expect(responses[0]?.questions).toEqual([{ id: '0', points: 20 }]);
-    expect(responses[0]?.start).toBe(1000);
-    for (const r of responses) {
-      expect(r.end).toBeGreaterThanOrEqual(before);
-      expect(r.end).toBeLessThanOrEqual(Date.now());
+    // The device's own times, not the server's: a second phone restores what the first one shows.
+    expect(stored.response_forms.responses).toEqual([
+      entry('2', 1000, 5000, [20]),
+      entry('3', 2000, 3000, [10]),
+    ]);
+    // The server keeps apart when each first finish reached it.
+    const arrived = server.db
+      .prepare('SELECT form, arrived_at FROM quiz_arrivals WHERE participant = ? ORDER BY form')
+      .all(String(me.id)) as { form: string; arrived_at: number }[];
+    expect(arrived.map((r) => r.form)).toEqual(['2', '3']);
+    for (const r of arrived) {
+      expect(r.arrived_at).toBeGreaterThanOrEqual(before);
+      expect(r.arrived_at).toBeLessThanOrEqual(Date.now());
     }
   });
 });
@@ -346,8 +441,8 @@ describe('a ranking that cannot be forged', () => {
       responses: [
         {
           form,
-          start: 1,
-          end: 2,
+          start: Date.now() - 60_000,
+          end: Date.now() - 1000,
           questions: chosen.map(([id, response_id, points]) => ({ id, response_id, points })),
         },
       ],
@@ -381,7 +476,8 @@ describe('a ranking that cannot be forged', () => {
     ],
     ['unknown questions count nothing', [['zz', 'a1', 50]], 0],
   ] as [string, [string, string, unknown][], number][])('%s', async (_label, chosen, expected) => {
-    const group = `g${Math.random().toString(36).slice(2, 8)}`;
+    const group = `${Math.floor(Math.random() * 1e6)}`;
+    openActivityNow(realtimeDocs(server.db), '1', group);
     const me = server.participant({ user_group: group, name: 'Yo' });
     const write = await post('set', {
       token: me.token,

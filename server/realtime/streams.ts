@@ -11,6 +11,19 @@ export type StreamQuery =
   /** The stream owner's own document of a collection (the answers document). */
   | { kind: 'own'; parent: string };
 
+/** Collections whose documents name the participant who wrote them, and the field that does. */
+export const OWNED_BY: Readonly<Record<string, string>> = { likes_sitios_de_interes: 'user' };
+
+/** What that field reads for anyone else's document: participant ids are whole numbers, never empty. */
+export const SOMEONE = '';
+
+/** A document as one participant is shown it: another participant's id never reaches them. */
+export function asSeenBy(parent: string, data: DocData, viewer: string | null): DocData {
+  const field = OWNED_BY[parent];
+  if (field === undefined || (viewer !== null && String(data[field]) === viewer)) return data;
+  return { ...data, [field]: SOMEONE };
+}
+
 export interface StreamLimits {
   /** Streams one participant may hold: one per browser or phone, and a few to spare. */
   perParticipant: number;
@@ -39,6 +52,8 @@ abstract class Feed {
   /** Serialised document by key: what the streams of this feed were last told. */
   protected sent = new Map<string, string>();
   private primed = false;
+  /** Keys of the documents the last update sent as added or changed. */
+  lastSet: string[] = [];
 
   constructor(
     readonly id: string,
@@ -58,7 +73,8 @@ abstract class Feed {
     const set: [string, StoredDoc & { parent: string }][] = [];
     const removed: string[] = [];
     const compare = (key: string, doc: (StoredDoc & { parent: string }) | undefined) => {
-      const json = doc ? JSON.stringify(doc.data) : undefined;
+      const shown = doc ? { ...doc, data: this.view(doc.data) } : undefined;
+      const json = shown ? JSON.stringify(shown.data) : undefined;
       const before = this.sent.get(key);
       if (json === before) return;
       if (json === undefined) {
@@ -66,7 +82,7 @@ abstract class Feed {
         removed.push(key);
       } else {
         this.sent.set(key, json);
-        set.push([key, doc as StoredDoc & { parent: string }]);
+        set.push([key, shown as StoredDoc & { parent: string }]);
       }
     };
     const scope = this.scope(batch);
@@ -80,6 +96,7 @@ abstract class Feed {
         compare(this.keyOf(parent, name), data && this.keeps(data) ? { parent, name, data } : undefined);
       }
     }
+    this.lastSet = set.map(([key]) => key);
     if (set.length === 0 && removed.length === 0) return null;
     this.fullFrame = undefined;
     return frame(this.deltaJson(set, removed));
@@ -87,7 +104,13 @@ abstract class Feed {
 
   private prime(): void {
     this.primed = true;
-    for (const d of this.current()) this.sent.set(this.keyOf(d.parent, d.name), JSON.stringify(d.data));
+    for (const d of this.current())
+      this.sent.set(this.keyOf(d.parent, d.name), JSON.stringify(this.view(d.data)));
+  }
+
+  /** A document as every stream of the feed is shown it. */
+  protected view(data: DocData): DocData {
+    return data;
   }
 
   protected keyOf(_parent: string, name: string): string {
@@ -106,11 +129,37 @@ abstract class Feed {
 }
 
 class CollectionFeed extends Feed {
+  /** The field naming the participant who wrote each document, for collections that have one. */
+  readonly ownerField: string | undefined;
+
   constructor(
     docs: RealtimeDocs,
-    private query: { key: string; parent: string; orderBy?: string },
+    readonly query: { key: string; parent: string; orderBy?: string },
   ) {
     super(`c:${query.key}`, docs);
+    this.ownerField = OWNED_BY[query.parent];
+  }
+  protected override view(data: DocData): DocData {
+    return this.ownerField === undefined ? data : asSeenBy(this.query.parent, data, null);
+  }
+  /** The viewer's own documents of this feed as they are stored, as a change on top of the shared result. */
+  ownFrame(viewer: string, names?: string[]): Buffer | null {
+    const field = this.ownerField;
+    if (field === undefined) return null;
+    const own = (
+      names
+        ? names.map((n) => ({ name: n, data: this.docs.get(this.query.parent, n) }))
+        : this.docs.listWhere(this.query.parent, field, viewer)
+    ).filter(
+      (d): d is StoredDoc => d.data !== undefined && String(d.data[field]) === viewer && this.keeps(d.data),
+    );
+    if (own.length === 0) return null;
+    return frame(
+      this.deltaJson(
+        own.map((d) => [d.name, d]),
+        [],
+      ),
+    );
   }
   protected override keeps(data: DocData): boolean {
     return this.query.orderBy === undefined || Object.hasOwn(data, this.query.orderBy);
@@ -295,6 +344,10 @@ export class StreamHub {
       feed.streams.add(stream);
       stream.feeds.push(feed);
       stream.write(feed.full());
+      if (owner && feed instanceof CollectionFeed) {
+        const own = feed.ownFrame(String(owner.id));
+        if (own) stream.write(own);
+      }
     }
     stream.onEnd.push(() => this.closed(stream));
     return stream;
@@ -332,6 +385,33 @@ export class StreamHub {
       const bytes = feed.update(batch);
       if (!bytes) continue;
       for (const s of [...feed.streams]) s.write(bytes);
+      if (feed instanceof CollectionFeed && feed.ownerField !== undefined) this.sendOwn(feed);
+    }
+  }
+
+  // Whoever wrote a changed document gets it as stored, after the shared change that hid their id.
+  private sendOwn(feed: CollectionFeed): void {
+    if (feed.lastSet.length === 0) return;
+    const frames = new Map<string, Buffer | null>();
+    for (const s of [...feed.streams]) {
+      if (!s.owner) continue;
+      const viewer = String(s.owner.id);
+      if (!frames.has(viewer)) frames.set(viewer, null);
+    }
+    if (frames.size === 0) return;
+    const byOwner = new Map<string, string[]>();
+    const field = feed.ownerField as string;
+    for (const name of feed.lastSet) {
+      const who = this.docs.get(feed.query.parent, name)?.[field];
+      if (who === undefined || !frames.has(String(who))) continue;
+      const list = byOwner.get(String(who)) ?? [];
+      list.push(name);
+      byOwner.set(String(who), list);
+    }
+    for (const [viewer, names] of byOwner) frames.set(viewer, feed.ownFrame(viewer, names));
+    for (const s of [...feed.streams]) {
+      const bytes = s.owner ? frames.get(String(s.owner.id)) : null;
+      if (bytes) s.write(bytes);
     }
   }
 
