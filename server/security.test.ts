@@ -90,6 +90,26 @@ describe('stand activation', () => {
   });
 });
 
+describe('the stands reservation page', () => {
+  const view = (uid: string, remoteAddress: string) =>
+    app.inject({ url: `/legacy/srvs/reserva_stands.php?uid=${uid}`, remoteAddress });
+
+  it('answers a real id and a made-up one alike, and slows an address that tries many', async () => {
+    const p = server.participant();
+    const real = await view(String(p.id), '10.9.1.1');
+    const madeUp = await view('987654321', '10.9.1.1');
+    expect([real.statusCode, madeUp.statusCode]).toEqual([200, 200]);
+    expect(madeUp.body).toBe(real.body);
+    const codes: number[] = [];
+    for (let i = 0; i < 40; i += 1) codes.push((await view(String(79_000_000 + i), '10.9.1.2')).statusCode);
+    expect(codes.slice(0, 20).every((c) => c === 200)).toBe(true);
+    expect(codes.slice(-10).every((c) => c === 429)).toBe(true);
+    // A throttled answer says nothing of the id either, and another address is not held back.
+    expect((await view(String(p.id), '10.9.1.2')).body).not.toContain('Habilitaste');
+    expect((await view(String(p.id), '10.9.1.3')).statusCode).toBe(200);
+  });
+});
+
 describe('sign-in by document number', () => {
   it('slows a burst of guesses from one address with 429 while a real participant elsewhere signs in', async () => {
     const real = insertParticipant(server.db, { doc_number: 'REAL-77', name: 'Real' });
