@@ -454,6 +454,8 @@ describe('stopping', () => {
       }
       const stream = await fetch(`${base}/push/stream?id=${id}`);
       expect(stream.status).toBe(200);
+      expect(stream.headers.get('referrer-policy')).toBe('no-referrer');
+      expect(stream.headers.get('content-security-policy')).toContain("default-src 'none'");
       const started = Date.now();
       const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
       child.kill('SIGTERM');

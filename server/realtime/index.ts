@@ -153,16 +153,16 @@ function subscribe(ctx: Context, hub: StreamHub, req: FastifyRequest, reply: Fas
     refuse(reply, 400, 'nothing to listen to');
     return;
   }
-  const busy = hub.refusal(owner);
+  const busy = hub.refusal(owner, req.ip, queries);
   if (busy) {
-    refuse(reply, 429, 'too many streams', busy === 'participant' ? 5 : 15);
+    refuse(reply, 429, 'too many streams', busy.retryAfter);
     return;
   }
 
   let detach: (() => void) | null = null;
   let stream: { write(b: Buffer | string): void } | null = null;
   if (pushId) {
-    detach = push.attach(pushId, req.ip, (bytes) => stream?.write(bytes));
+    detach = push.attach(pushId, req.ip, (bytes) => stream?.write(bytes), owner !== null);
     if (!detach && queries.length === 0) {
       refuse(reply, 429, 'too many streams', 15);
       return;
@@ -183,7 +183,7 @@ function subscribe(ctx: Context, hub: StreamHub, req: FastifyRequest, reply: Fas
     'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
   });
   res.write('retry: 2000\n\n');
-  const open = hub.open(res, owner, queries);
+  const open = hub.open(res, owner, queries, req.ip);
   stream = open;
   // A comment line now and then keeps proxies and the browser from dropping a quiet stream.
   const keepAlive = setInterval(() => open.write(': keep-alive\n\n'), 25_000);

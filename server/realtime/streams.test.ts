@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { migrate } from '../app';
 import { pushStreams } from '../push';
 import { startTestServer, type TestServer } from '../test-server';
-import { openActivityNow, realtimeDocs, streamHub } from './index';
+import { openActivityNow, realtimeDocs, setWindow, streamHub } from './index';
 import { DEFAULT_STREAM_LIMITS } from './streams';
 
 let server: TestServer;
@@ -18,6 +18,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 afterEach(() => {
   Object.assign(streamHub(server.db).limits, DEFAULT_STREAM_LIMITS);
+  streamHub(server.db).resetOpenLimits();
 });
 
 const WAIT = { timeout: 5000, interval: 20 };
@@ -72,6 +73,15 @@ async function listen(token: string | undefined, queries: unknown[], extra: Reco
 }
 
 const LIKES = [{ path: 'likes_sitios_de_interes' }];
+
+async function subscription(): Promise<string> {
+  const res = await fetch(`${base}/push/subscribe`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: '{}',
+  });
+  return ((await res.json()) as { id: string }).id;
+}
 
 async function post(path: string, body: Record<string, unknown>) {
   const res = await fetch(`${base}/srvs/realtime/${path}`, {
@@ -129,6 +139,74 @@ describe('opening a stream', () => {
       expect(again.res.status).toBe(200);
       again.close();
     }, WAIT);
+  });
+
+  it("never refuses a participant's stream for streams without a session, which have a pool of their own", async () => {
+    const hub = streamHub(server.db);
+    const ids = await Promise.all([1, 2, 3].map(() => subscription()));
+    hub.limits.total = hub.size + 1;
+    hub.limits.anonymousTotal = 3;
+    const anonymous = [];
+    for (const id of ids) anonymous.push(await listen(undefined, [], { push: id }));
+    expect(anonymous.map((a) => a.res.status)).toEqual([200, 200, 200]);
+    expect((await listen(undefined, [], { push: await subscription() })).res.status).toBe(429);
+    const me = server.participant();
+    const mine = await listen(me.token, LIKES, { push: ids[0] as string });
+    expect(mine.res.status).toBe(200);
+    for (const s of [...anonymous, mine]) s.close();
+  });
+
+  it('holds the opening of streams to a rate per participant and, without a session, per address', async () => {
+    const hub = streamHub(server.db);
+    hub.resetOpenLimits({
+      perParticipant: { burst: 3, refillMs: 60_000, backoffMs: 1_000, maxBackoffMs: 30_000 },
+      anonymousPerAddress: { burst: 2, refillMs: 60_000, backoffMs: 1_000, maxBackoffMs: 30_000 },
+    });
+    const me = server.participant();
+    const statuses: number[] = [];
+    for (let i = 0; i < 5; i += 1) {
+      const s = await listen(me.token, LIKES);
+      statuses.push(s.res.status);
+      if (s.res.status === 429) expect(Number(s.res.headers.get('retry-after'))).toBeGreaterThan(0);
+      s.close();
+      await vi.waitFor(() => expect(hub.countOf(me.id)).toBe(0), WAIT);
+    }
+    expect(statuses).toEqual([200, 200, 200, 429, 429]);
+    // Someone else opens as before.
+    expect((await listen(server.participant().token, LIKES)).res.status).toBe(200);
+    const id = await subscription();
+    const anonymous: number[] = [];
+    for (let i = 0; i < 3; i += 1) {
+      const s = await listen(undefined, [], { push: id });
+      anonymous.push(s.res.status);
+      s.close();
+    }
+    expect(anonymous).toEqual([200, 200, 429]);
+  });
+
+  it("caps the distinct subscriptions of one participant's streams together, not the app's shared ones", async () => {
+    const me = server.participant();
+    const orderings = (from: number) =>
+      Array.from({ length: 9 }, (_, i) => ({ path: 'activity', orderBy: `f${from + i}` }));
+    const first = await listen(me.token, orderings(0));
+    expect(first.res.status).toBe(200);
+    expect((await listen(me.token, orderings(100))).res.status).toBe(429);
+    first.close();
+    await vi.waitFor(() => expect(streamHub(server.db).countOf(me.id)).toBe(0), WAIT);
+    // The app's seven on four streams of one participant are seven.
+    const app = [
+      { path: 'activity' },
+      { path: 'formularios', orderBy: 'order' },
+      { path: 'likes_sitios_de_interes' },
+      { path: 'resultados' },
+      { path: 'sitios_de_interes', orderBy: 'order' },
+      { tree: 'formularios' },
+      { own: 'response_forms' },
+    ];
+    const four = [];
+    for (let i = 0; i < 4; i += 1) four.push(await listen(me.token, app));
+    expect(four.map((s) => s.res.status)).toEqual([200, 200, 200, 200]);
+    for (const s of four) s.close();
   });
 
   it('is closed when its session ends', async () => {
@@ -508,5 +586,70 @@ describe('a ranking that cannot be forged', () => {
       ranking: { userName: string; total_points: number }[];
     };
     expect(body.ranking.map((e) => [e.userName, e.total_points])).toEqual([['Yo', 0]]);
+  });
+  it('times each quiz by its own clock within what the server can check, and counts only open activities', async () => {
+    const group = `${Math.floor(Math.random() * 1e6)}`;
+    const docs = realtimeDocs(server.db);
+    // Activity "1" opened for the group ten minutes ago; the riddles' activity "3" is not open.
+    const now = Date.now();
+    setWindow(
+      docs,
+      '1',
+      group,
+      new Date(now - 600_000).toISOString(),
+      new Date(now + 3_600_000).toISOString(),
+    );
+    setWindow(
+      docs,
+      '3',
+      group,
+      new Date(now + 3_600_000).toISOString(),
+      new Date(now + 7_200_000).toISOString(),
+    );
+    const entry = (form: string, start: number, end: number, chosen: [string, string][]) => ({
+      form,
+      start,
+      end,
+      questions: chosen.map(([id, response_id]) => ({ id, response_id, points: 10 })),
+    });
+    const right: [string, string][] = [
+      ['qa', 'a1'],
+      ['qb', 'b1'],
+    ];
+    const people = {
+      // Finished 5 minutes ago in 40 s, sent only now (offline in the bus).
+      honest: entry('R1', now - 340_000, now - 300_000, right),
+      // Claims to have opened it a day ago and to finish far in the future.
+      early: entry('R1', now - 86_400_000, now + 86_400_000, right),
+      // Two questions in 1 s.
+      quick: entry('R1', now - 1000, now, right),
+    };
+    const rows: Record<string, { total_points: number; diff_sec: number }> = {};
+    const ids: Record<string, { id: number; token: string }> = {};
+    for (const [name, e] of Object.entries(people)) {
+      const p = server.participant({ user_group: group, name });
+      ids[name] = p;
+      // The honest one also finished a riddle, whose activity is not open: it scores nothing.
+      const extra = name === 'honest' ? [entry('S1', now - 200_000, now - 100_000, [['sa', 's1']])] : [];
+      const data = { user: String(p.id), response_forms: { responses: [e, ...extra] } };
+      expect((await post('set', { token: p.token, path: `response_forms/${p.id}`, data })).status).toBe(200);
+    }
+    const me = ids.honest as { token: string };
+    const res = await fetch(`${base}/srvs/ranking.php?token=${me.token}&limit=10&offset=0&query=`);
+    const body = (await res.json()) as {
+      ranking: { userName: string; total_points: number; diff_sec: number }[];
+    };
+    for (const r of body.ranking) rows[r.userName] = r;
+    expect(body.ranking.map((r) => r.userName)).toEqual(['honest', 'early', 'quick']);
+    expect(rows.honest).toMatchObject({ total_points: 15, diff_sec: 40 });
+    // The early start counts from the window's opening and the end from the write's arrival: ten minutes.
+    expect(rows.early?.total_points).toBe(15);
+    expect(rows.early?.diff_sec).toBeGreaterThanOrEqual(600);
+    expect(rows.quick).toMatchObject({ total_points: 15, diff_sec: 3600 });
+    // The stored document is what the device wrote.
+    const stored = docs.get('response_forms', String(ids.honest?.id)) as {
+      response_forms: { responses: unknown[] };
+    };
+    expect(stored.response_forms.responses[0]).toEqual(people.honest);
   });
 });

@@ -3,6 +3,7 @@
 // stream of that feed: the full result when a stream joins, then only what was added, changed or removed.
 import type { ServerResponse } from 'node:http';
 import type { DB } from '../db';
+import { type RateDecision, RateLimiter, type RateLimitOptions } from '../limits';
 import { type ChangeBatch, type DocData, queryDocs, type RealtimeDocs, type StoredDoc } from './store';
 
 export type StreamQuery =
@@ -27,8 +28,14 @@ export function asSeenBy(parent: string, data: DocData, viewer: string | null): 
 export interface StreamLimits {
   /** Streams one participant may hold: one per browser or phone, and a few to spare. */
   perParticipant: number;
-  /** Streams in all. */
+  /** Signed-in streams in all. */
   total: number;
+  /** Streams without a session (notifications before a sign-in): a pool of their own, never the participants'. */
+  anonymousTotal: number;
+  /** Streams without a session from one address. */
+  anonymousPerAddress: number;
+  /** Distinct subscriptions one participant's streams carry together: the app's seven, shared by its streams. */
+  feedsPerParticipant: number;
   /** Bytes a stream may leave unread before it is dropped; the client comes back for the full state. */
   maxUnsent: number;
   /** How often the sessions of open streams are checked again. */
@@ -38,6 +45,9 @@ export interface StreamLimits {
 export const DEFAULT_STREAM_LIMITS: StreamLimits = {
   perParticipant: 4,
   total: 2_000,
+  anonymousTotal: 500,
+  anonymousPerAddress: 50,
+  feedsPerParticipant: 16,
   maxUnsent: 1024 * 1024,
   sessionCheckMs: 5_000,
 };
@@ -300,14 +310,34 @@ export class Stream {
   }
 }
 
-export type OpenRefusal = 'participant' | 'total';
+export type OpenRefusal = 'participant' | 'total' | 'feeds' | 'rate';
+
+/**
+ * How often a stream may be opened. The app opens one per browser and again after a doubling wait, so
+ * a participant reopening ten times at once and then every few seconds is far beyond it; an address
+ * gets room for a venue's whole shared Wi-Fi reconnecting at once.
+ */
+export const STREAM_OPENS = {
+  perParticipant: { burst: 10, refillMs: 3_000, backoffMs: 2_000, maxBackoffMs: 30_000 },
+  perAddress: { burst: 2_000, refillMs: 50, backoffMs: 1_000, maxBackoffMs: 30_000 },
+  anonymousPerAddress: { burst: 20, refillMs: 1_000, backoffMs: 2_000, maxBackoffMs: 30_000 },
+} satisfies Record<string, RateLimitOptions>;
+
+export function feedIdOf(q: StreamQuery, owner: StreamOwner | null): string | null {
+  if (q.kind === 'collection') return `c:${q.key}`;
+  if (q.kind === 'tree') return `t:${q.root}`;
+  return owner ? `o:${q.parent}/${owner.id}` : null;
+}
 
 /** Every open stream and feed of one database. */
 export class StreamHub {
   readonly limits: StreamLimits = { ...DEFAULT_STREAM_LIMITS };
   private feeds = new Map<string, Feed>();
   private streams = new Set<Stream>();
-  private perParticipant = new Map<number, number>();
+  private byOwner = new Map<number, Set<Stream>>();
+  private anonymous = 0;
+  private anonymousByAddress = new Map<string, number>();
+  private opens = StreamHub.openLimiters(STREAM_OPENS);
   private stopListening: (() => void) | undefined;
   private sessionTimer: NodeJS.Timeout | undefined;
 
@@ -320,22 +350,80 @@ export class StreamHub {
     return this.streams.size;
   }
 
-  /** Open streams of one participant. */
-  countOf(participant: number): number {
-    return this.perParticipant.get(participant) ?? 0;
+  private static openLimiters(options: typeof STREAM_OPENS) {
+    return {
+      perParticipant: new RateLimiter(options.perParticipant),
+      perAddress: new RateLimiter(options.perAddress),
+      anonymousPerAddress: new RateLimiter(options.anonymousPerAddress),
+    };
   }
 
-  /** Why a new stream would be refused now, or null when it may open. */
-  refusal(owner: StreamOwner | null): OpenRefusal | null {
-    if (this.streams.size >= this.limits.total) return 'total';
-    if (owner && this.countOf(owner.id) >= this.limits.perParticipant) return 'participant';
+  /** Starts counting stream openings afresh, with other rates if given (tests). */
+  resetOpenLimits(options: Partial<typeof STREAM_OPENS> = {}): void {
+    this.opens = StreamHub.openLimiters({ ...STREAM_OPENS, ...options });
+  }
+
+  /** Open streams of one participant. */
+  countOf(participant: number): number {
+    return this.byOwner.get(participant)?.size ?? 0;
+  }
+
+  private get signedIn(): number {
+    return this.streams.size - this.anonymous;
+  }
+
+  /**
+   * Why a new stream would be refused now, with the seconds to wait, or null when it may open (and
+   * the opening is counted). Streams without a session draw on a pool of their own, so however many
+   * there are, a participant's stream is never refused for them.
+   */
+  refusal(
+    owner: StreamOwner | null,
+    address = '',
+    queries: StreamQuery[] = [],
+  ): { reason: OpenRefusal; retryAfter: number } | null {
+    const wait = (d: RateDecision) => (d.ok ? 0 : Math.max(1, Math.ceil(d.retryAfterMs / 1000)));
+    if (!owner) {
+      if (this.anonymous >= this.limits.anonymousTotal) return { reason: 'total', retryAfter: 30 };
+      if ((this.anonymousByAddress.get(address) ?? 0) >= this.limits.anonymousPerAddress)
+        return { reason: 'total', retryAfter: 30 };
+      const d = this.opens.anonymousPerAddress.take(address);
+      return d.ok ? null : { reason: 'rate', retryAfter: wait(d) };
+    }
+    if (this.signedIn >= this.limits.total) return { reason: 'total', retryAfter: 15 };
+    if (this.countOf(owner.id) >= this.limits.perParticipant) return { reason: 'participant', retryAfter: 5 };
+    const feeds = new Set<string>();
+    for (const s of this.byOwner.get(owner.id) ?? []) for (const f of s.feeds) feeds.add(f.id);
+    for (const q of queries) {
+      const id = feedIdOf(q, owner);
+      if (id) feeds.add(id);
+    }
+    if (feeds.size > this.limits.feedsPerParticipant) return { reason: 'feeds', retryAfter: 5 };
+    const mine = this.opens.perParticipant.check(String(owner.id));
+    if (!mine.ok) return { reason: 'rate', retryAfter: wait(mine) };
+    const here = this.opens.perAddress.take(address);
+    if (!here.ok) return { reason: 'rate', retryAfter: wait(here) };
+    this.opens.perParticipant.spend(String(owner.id));
     return null;
   }
 
-  open(res: ServerResponse, owner: StreamOwner | null, queries: StreamQuery[]): Stream {
+  open(res: ServerResponse, owner: StreamOwner | null, queries: StreamQuery[], address = ''): Stream {
     const stream = new Stream(res, owner, this.limits.maxUnsent);
     this.streams.add(stream);
-    if (owner) this.perParticipant.set(owner.id, this.countOf(owner.id) + 1);
+    if (owner) {
+      const set = this.byOwner.get(owner.id) ?? new Set<Stream>();
+      set.add(stream);
+      this.byOwner.set(owner.id, set);
+    } else {
+      this.anonymous += 1;
+      this.anonymousByAddress.set(address, (this.anonymousByAddress.get(address) ?? 0) + 1);
+      stream.onEnd.push(() => {
+        this.anonymous -= 1;
+        const left = (this.anonymousByAddress.get(address) ?? 1) - 1;
+        if (left > 0) this.anonymousByAddress.set(address, left);
+        else this.anonymousByAddress.delete(address);
+      });
+    }
     this.stopListening ??= this.docs.listen((batch) => this.changed(batch));
     this.watchSessions();
     for (const q of queries) {
@@ -358,14 +446,7 @@ export class StreamHub {
   }
 
   private feedFor(q: StreamQuery, owner: StreamOwner | null): Feed | null {
-    const id =
-      q.kind === 'collection'
-        ? `c:${q.key}`
-        : q.kind === 'tree'
-          ? `t:${q.root}`
-          : owner
-            ? `o:${q.parent}/${owner.id}`
-            : null;
+    const id = feedIdOf(q, owner);
     if (id === null) return null;
     let feed = this.feeds.get(id);
     if (!feed) {
@@ -418,9 +499,9 @@ export class StreamHub {
   private closed(stream: Stream): void {
     if (!this.streams.delete(stream)) return;
     if (stream.owner) {
-      const left = this.countOf(stream.owner.id) - 1;
-      if (left > 0) this.perParticipant.set(stream.owner.id, left);
-      else this.perParticipant.delete(stream.owner.id);
+      const mine = this.byOwner.get(stream.owner.id);
+      mine?.delete(stream);
+      if (mine && mine.size === 0) this.byOwner.delete(stream.owner.id);
     }
     for (const feed of stream.feeds) {
       feed.streams.delete(stream);
