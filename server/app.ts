@@ -12,6 +12,7 @@ import { areas } from './areas';
 import type { Context } from './context';
 import { coreSchema, type DB } from './db';
 import { extensionScript } from './extension-script';
+import { type WriteRateOverrides, WriteRates } from './limits';
 import { pushSchema, registerPush } from './push';
 import { isIndexStorage } from './search';
 import {
@@ -48,6 +49,8 @@ export interface ServerOptions {
   standLimits?: Context['standLimits'];
   /** Upload budgets (tests shrink them). */
   uploadBudgets?: Partial<UploadBudgets>;
+  /** Write rates per participant (tests change them). */
+  writeRates?: WriteRateOverrides;
 }
 
 export const BODY_LIMIT = 256 * 1024;
@@ -115,6 +118,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       ...DEFAULT_BUDGETS,
       ...options.uploadBudgets,
     }),
+    writeRates: new WriteRates(options.writeRates),
   };
   fs.mkdirSync(ctx.mediaRoot, { recursive: true });
   migrate(ctx.db);

@@ -150,8 +150,8 @@ export function registerPush(app: FastifyInstance, ctx: Context, secret: string)
     maxBackoffMs: 60_000,
   });
 
-  // Opening a stream costs little, but a loop of them from one address is held to about one a second.
-  const streamOpens = new RateLimiter({ burst: 20, refillMs: 1_000, backoffMs: 2_000, maxBackoffMs: 30_000 });
+  // Opening a stream costs little, but a loop of them from one address is held to ten a second.
+  const streamOpens = new RateLimiter({ burst: 200, refillMs: 100, backoffMs: 1_000, maxBackoffMs: 30_000 });
 
   // Open streams would keep a stopping server waiting for ever.
   app.addHook('preClose', async () => {

@@ -315,12 +315,12 @@ export type OpenRefusal = 'participant' | 'total' | 'feeds' | 'rate';
 /**
  * How often a stream may be opened. The app opens one per browser and again after a doubling wait, so
  * a participant reopening ten times at once and then every few seconds is far beyond it; an address
- * gets room for a venue's whole shared Wi-Fi reconnecting at once.
+ * gets room for a venue's whole shared Wi-Fi reconnecting at once (signed in or still at the login).
  */
 export const STREAM_OPENS = {
   perParticipant: { burst: 10, refillMs: 3_000, backoffMs: 2_000, maxBackoffMs: 30_000 },
   perAddress: { burst: 2_000, refillMs: 50, backoffMs: 1_000, maxBackoffMs: 30_000 },
-  anonymousPerAddress: { burst: 20, refillMs: 1_000, backoffMs: 2_000, maxBackoffMs: 30_000 },
+  anonymousPerAddress: { burst: 200, refillMs: 100, backoffMs: 1_000, maxBackoffMs: 30_000 },
 } satisfies Record<string, RateLimitOptions>;
 
 export function feedIdOf(q: StreamQuery, owner: StreamOwner | null): string | null {
