@@ -2,6 +2,7 @@
 import { type Answer, type Outcome, type Params, plainGet, postJsonText, request } from '../backend/request';
 import { userGroup } from '../session/session';
 import { globals } from '../shell/globals';
+import { isTooFast, showTooFast } from '../shell/outcome';
 import {
   type Experience,
   held,
@@ -115,6 +116,8 @@ export async function sendSpeakerQuestion(
   const list = objList(outcome, parseSpeaker);
   if (!list) {
     console.warn('question not sent:', listFailureReason(outcome));
+    // The question stays in its field; going too fast is the one failure the participant is told.
+    if (outcome.kind === 'failure' && isTooFast(outcome.reason)) showTooFast();
     return null;
   }
   held.setSpeakers(list);
