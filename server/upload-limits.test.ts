@@ -132,6 +132,22 @@ describe('upload budget', () => {
     expect((await post(server.participant())).statusCode).toBe(200);
   });
 
+  it('holds the room from the start of an upload: photos sent side by side never pass the budget', async () => {
+    const p = server.participant();
+    const codes = (await Promise.all(Array.from({ length: 6 }, () => post(p)))).map((r) => r.statusCode);
+    expect(codes).toContain(200);
+    expect(codes).toContain(507);
+    const stored = server.db
+      .prepare('SELECT COALESCE(SUM(bytes), 0) FROM uploaded_files WHERE participant_id = ?')
+      .pluck()
+      .get(p.id) as number;
+    expect(stored).toBeLessThanOrEqual(BUDGET);
+    // Refused and finished uploads gave their hold back: the rest of the budget is there to use.
+    const left = 3 - codes.filter((c) => c === 200).length;
+    for (let i = 0; i < left; i += 1) expect((await post(p)).statusCode).toBe(200);
+    expect((await post(p)).statusCode).toBe(507);
+  });
+
   it('gives the bytes back when the photo is deleted or replaced', async () => {
     const p = server.participant();
     for (let i = 0; i < 3; i += 1) expect((await post(p)).statusCode).toBe(200);

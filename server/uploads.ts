@@ -91,6 +91,7 @@ export async function receivePhoto<T>(
   for (const [k, v] of Object.entries(query)) if (typeof v === 'string') fields[k] = v;
   const dir = path.join(mediaRoot, rules.folder);
   let temp: string | undefined;
+  let release: (() => void) | undefined;
   try {
     const parts = req.parts({
       limits: { files: 1, fields: MAX_FIELDS, fieldSize: MAX_FIELD_BYTES, fileSize: maxBytes + 1 },
@@ -106,8 +107,10 @@ export async function receivePhoto<T>(
       const who = rules.authorize(fields);
       if (who === null) return { kind: 'refused' };
       const owner = rules.budget ? rules.budget.owner(who) : null;
-      const room =
-        rules.budget && owner !== null ? rules.budget.ledger.room(owner) : Number.POSITIVE_INFINITY;
+      // The room is held from the start: uploads sent side by side cannot each find it free.
+      const hold = rules.budget && owner !== null ? rules.budget.ledger.reserve(owner, maxBytes) : null;
+      release = hold?.release;
+      const room = hold ? hold.bytes : Number.POSITIVE_INFINITY;
       if (room <= 0) return { kind: 'over-budget' };
       const cap = Math.min(maxBytes, room);
       fs.mkdirSync(dir, { recursive: true });
@@ -127,6 +130,7 @@ export async function receivePhoto<T>(
       temp = undefined;
       if (rules.budget && owner !== null)
         rules.budget.ledger.record(owner, path.join(rules.folder, name), counter.bytes);
+      release?.();
       // Fields after the file are still read, so that the whole form is there for the endpoint.
       for await (const rest of parts) {
         if (rest.type === 'file') {
@@ -142,6 +146,7 @@ export async function receivePhoto<T>(
     if (isTooLarge(error)) return { kind: 'too-large' };
     return { kind: 'bad-request', reason: 'malformed body' };
   } finally {
+    release?.();
     if (temp) fs.rmSync(temp, { force: true });
   }
 }
