@@ -4,10 +4,11 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type Area, type Context, params, participantOf, REFUSED } from '../context';
 import type { DB } from '../db';
+import { RateLimiter } from '../limits';
 import { pushStreams } from '../push';
 import { ACTIVITY_DOC_IDS, seedTrip } from '../seed/trip';
 import { arrivalsSchema, mergeAnswers, noteArrivals } from './answers';
-import { ranking } from './ranking';
+import { RANKING_READS, ranking } from './ranking';
 import { collectionPath, type DocData, RealtimeDocs, realtimeSchema } from './store';
 import { asSeenBy, StreamHub, type StreamQuery } from './streams';
 
@@ -287,7 +288,8 @@ function routes(app: FastifyInstance, ctx: Context): void {
     return { result: true, name };
   });
 
-  app.get('/ranking.php', async (req) => ranking(ctx, req));
+  const rankingReads = new RateLimiter(RANKING_READS);
+  app.get('/ranking.php', async (req, reply) => ranking(ctx, req, reply, rankingReads));
 }
 
 function activityDocId(activity: unknown): string | null {

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test-server';
 import { type AnswerKey, type QuizClock, quizTotals } from './answers';
 import { openActivityNow, realtimeDocs } from './index';
+import { cachedRanking } from './ranking';
 import { queryDocs } from './store';
 
 let server: TestServer;
@@ -210,6 +211,35 @@ describe('ranking.php', () => {
     expect(found).toMatchObject({ total: 1, ranking: [{ userName: 'Camila Ángel', ranking_position: 1 }] });
     const none = await get({ limit: '10', offset: '0', query: 'zzz' });
     expect(none).toMatchObject({ total: 0, ranking: [] });
+  });
+
+  it('builds a group ranking again only when it changed, and then at most once a second', () => {
+    const group = '4343';
+    const a = server.participant({ user_group: group, name: 'Ana' });
+    server.participant({ user_group: group, name: 'Beto' });
+    const t = Date.now();
+    const first = cachedRanking(server, group, t);
+    // Nothing changed: the same result, not built again.
+    expect(cachedRanking(server, group, t + 4000)).toBe(first);
+    server.db.prepare('UPDATE participants SET points = points + 50 WHERE id = ?').run(a.id);
+    // A change within the interval waits for it; after it the ranking shows the change.
+    expect(cachedRanking(server, group, t + 500)).toBe(first);
+    const later = cachedRanking(server, group, t + 1500);
+    expect(later[0]).toMatchObject({ userName: 'Ana', total_points: 50 });
+    // A finished quiz written to the store is a change as well.
+    openActivityNow(realtimeDocs(server.db), '1', group);
+    expect(cachedRanking(server, group, t + 3000)).not.toBe(later);
+  });
+
+  it('holds one participant to a rate of ranking reads, with a wait, and nobody else', async () => {
+    const me = server.participant({ user_group: '4444' });
+    const read = (token: string) =>
+      server.app.inject({ url: '/srvs/ranking.php', query: { token, limit: '10', offset: '0', query: '' } });
+    const codes: number[] = [];
+    for (let i = 0; i < 40; i += 1) codes.push((await read(me.token)).statusCode);
+    expect(codes.slice(0, 30).every((c) => c === 200)).toBe(true);
+    expect(codes.at(-1)).toBe(429);
+    expect((await read(server.participant({ user_group: '4444' }).token)).statusCode).toBe(200);
   });
 
   it('answers result false for an unknown token', async () => {
