@@ -103,7 +103,7 @@ function inputsOf(ctx: Pick<Context, 'db'>, group: string): string {
  * that calls in a loop cost a lookup instead of scoring the whole group each time.
  */
 export function cachedRanking(
-  ctx: Context,
+  ctx: Pick<Context, 'db'>,
   group: string,
   now = Date.now(),
 ): (RankingEntry & { id: number })[] {
