@@ -35,6 +35,8 @@ const server = await buildServer({
   cspConnect: list(process.env.CSP_CONNECT),
   pushSecret,
   sessionTtlMs: (Number.isFinite(ttlDays) && ttlDays > 0 ? ttlDays : 30) * 24 * 3600 * 1000,
+  // Every request and error of a deployment is logged; test runs keep to warnings.
+  logger: { level: process.env.LOG_LEVEL ?? (testMode ? 'warn' : 'info') },
 });
 await server.listen({ port, host: '127.0.0.1' });
 

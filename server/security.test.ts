@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { storeSpeakers } from './api/programme-catalogue';
@@ -425,6 +426,40 @@ describe('addresses and headers', () => {
     const api = await get('communityGet.php', { token: 'x' });
     expect(api.headers['x-content-type-options']).toBe('nosniff');
     expect(api.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+  });
+});
+
+describe('the log', () => {
+  it('has every request and server error, with tokens, ids and secrets blanked', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const logged = await startTestServer('sec-log', true, { logger: { level: 'info', stream } });
+    try {
+      logged.app.get('/boom', async () => {
+        throw new Error('kaput');
+      });
+      const p = logged.participant();
+      await logged.app.inject({ url: `/srvs/communityGet.php?token=${p.token}&uID=${p.id}&offset=0` });
+      await logged.app.inject({
+        url: '/push/send',
+        method: 'POST',
+        headers: { [PUSH_SECRET_HEADER]: 'muy-secreto-123' },
+        payload: {},
+      });
+      expect((await logged.app.inject({ url: '/boom' })).statusCode).toBe(500);
+      const text = lines.join('');
+      expect(text).toContain('/srvs/communityGet.php?token=redacted&uID=redacted&offset=0');
+      expect(text).not.toContain(p.token);
+      expect(text).not.toContain('muy-secreto-123');
+      expect(text).toContain('kaput');
+    } finally {
+      await logged.close();
+    }
   });
 });
 

@@ -1,6 +1,9 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from './app';
+import { openDatabase } from './db';
 import { multipartBody, pngChunk, pngOf, TINY_JPEG } from './test-images';
 import { startTestServer, type TestServer } from './test-server';
 import { imageInfoOfBytes } from './uploads';
@@ -20,6 +23,16 @@ function jpegClaiming(width: number, height: number): Buffer {
   data.writeUInt16BE(height, sof + 5);
   data.writeUInt16BE(width, sof + 7);
   return data;
+}
+
+/** A JPEG with a huge frame header followed by the small one of its real frame. */
+function jpegTwoFrames(): Buffer {
+  const huge = jpegClaiming(30000, 30000);
+  const sof = huge.indexOf(Buffer.from([0xff, 0xc0]));
+  const segment = huge.subarray(sof, sof + 2 + huge.readUInt16BE(sof + 2));
+  const small = jpegClaiming(64, 64);
+  const at = small.indexOf(Buffer.from([0xff, 0xc0]));
+  return Buffer.concat([small.subarray(0, at), segment, small.subarray(at)]);
 }
 
 /** A small PNG whose header claims another size. */
@@ -47,6 +60,7 @@ describe('picture size from the header', () => {
     ['a JPEG one pixel too wide', jpegClaiming(4097, 10), false],
     ['a PNG one pixel too tall', pngClaiming(10, 4097), false],
     ['a PNG of 15000 x 15000', pngClaiming(15000, 15000), false],
+    ['a JPEG whose 30000 x 30000 frame header comes before a 64 x 64 one', jpegTwoFrames(), false],
   ])('%s', async (_name, data, kept) => {
     const p = server.participant();
     const before = files('images/community');
@@ -176,6 +190,28 @@ describe('upload budget', () => {
       expect(codes).toEqual([200, 200, 200, 507]);
     } finally {
       await small.close();
+    }
+  });
+});
+
+describe('a start after a kill', () => {
+  it('removes the temporary files of uploads cut short, and nothing else', async () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'upload-part-'));
+    const dir = path.join(root, 'images', 'community');
+    fs.mkdirSync(dir, { recursive: true });
+    const part = path.join(dir, `.${'ab'.repeat(16)}.part`);
+    const kept = path.join(dir, `${'cd'.repeat(16)}.jpg`);
+    fs.writeFileSync(part, 'half a photo');
+    fs.writeFileSync(kept, TINY_JPEG);
+    const db = openDatabase(':memory:');
+    const app = await buildServer({ db, mediaRoot: root });
+    try {
+      expect(fs.existsSync(part)).toBe(false);
+      expect(fs.existsSync(kept)).toBe(true);
+    } finally {
+      await app.close();
+      db.close();
+      fs.rmSync(root, { recursive: true, force: true });
     }
   });
 });
