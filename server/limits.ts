@@ -160,6 +160,11 @@ export const WRITE_RATES: Record<WriteKind, { burst: number; refillMs: number }>
 
 export type WriteRateOverrides = Partial<Record<WriteKind, Partial<RateLimitOptions>>>;
 
+/** No write rate at all: for load runs, which write far faster than any person on purpose. */
+export const NO_WRITE_RATES: WriteRateOverrides = Object.fromEntries(
+  (['post', 'comment', 'question', 'like', 'rating'] as const).map((k) => [k, { burst: 1e12, refillMs: 1 }]),
+);
+
 /** The write rates of every participant, one bucket per participant and kind. */
 export class WriteRates {
   private readonly limiters = new Map<WriteKind, RateLimiter>();
