@@ -130,10 +130,13 @@ function fold(text: string): string {
   return text.normalize('NFD').replace(/\p{M}/gu, '').toLocaleLowerCase('es');
 }
 
-/** Ranking reads per participant: the screen's paging and searches, typed at most five a second. */
+/**
+ * Ranking reads per participant: scrolling a whole group of a thousand at once is a hundred pages,
+ * and searches are typed at most five a second; a loop beyond that waits.
+ */
 export const RANKING_READS: RateLimitOptions = {
-  burst: 30,
-  refillMs: 200,
+  burst: 120,
+  refillMs: 50,
   backoffMs: 1_000,
   maxBackoffMs: 30_000,
 };

@@ -236,8 +236,8 @@ describe('ranking.php', () => {
     const read = (token: string) =>
       server.app.inject({ url: '/srvs/ranking.php', query: { token, limit: '10', offset: '0', query: '' } });
     const codes: number[] = [];
-    for (let i = 0; i < 40; i += 1) codes.push((await read(me.token)).statusCode);
-    expect(codes.slice(0, 30).every((c) => c === 200)).toBe(true);
+    for (let i = 0; i < 140; i += 1) codes.push((await read(me.token)).statusCode);
+    expect(codes.slice(0, 120).every((c) => c === 200)).toBe(true);
     expect(codes.at(-1)).toBe(429);
     expect((await read(server.participant({ user_group: '4444' }).token)).statusCode).toBe(200);
   });
