@@ -318,7 +318,7 @@ export type OpenRefusal = 'participant' | 'total' | 'feeds' | 'rate';
  * gets room for a venue's whole shared Wi-Fi reconnecting at once (signed in or still at the login).
  */
 export const STREAM_OPENS = {
-  perParticipant: { burst: 10, refillMs: 3_000, backoffMs: 2_000, maxBackoffMs: 30_000 },
+  perParticipant: { burst: 20, refillMs: 1_000, backoffMs: 2_000, maxBackoffMs: 30_000 },
   perAddress: { burst: 2_000, refillMs: 50, backoffMs: 1_000, maxBackoffMs: 30_000 },
   anonymousPerAddress: { burst: 200, refillMs: 100, backoffMs: 1_000, maxBackoffMs: 30_000 },
 } satisfies Record<string, RateLimitOptions>;
