@@ -2,7 +2,10 @@
 //   1. 1,000 signed-in streams (the app's subscriptions each) while 100 writes a second (likes and
 //      answers documents) go on for 30 s; prints the time from a write's acknowledgement to its
 //      receipt on 30 observer streams (p50, p99) and the server's peak resident memory.
-//   2. 20 streams that never read while 200 likes are written (and 200 likes of a 50 KB place are
+//   2. The same again while one signed-in participant, in a process of its own, keeps opening streams
+//      with orderings nobody else uses and calls the ranking, as fast as the server's limits let it
+//      (it waits out each 429): the delivery p99 meanwhile.
+//   3. 20 streams that never read while 200 likes are written (and 200 likes of a 50 KB place are
 //      tried): the server's peak resident memory, and whether it kept answering meanwhile.
 // Usage: npm run soak:realtime [-- --seconds 30 --streams 1000 --rate 100 --port 8290]
 import { spawn } from 'node:child_process';
@@ -88,6 +91,73 @@ if (values.role === 'drain') {
   await new Promise(() => undefined);
 }
 
+// One participant doing all that the limits allow: streams of sixteen orderings each, four at a time,
+// each replaced by one of new orderings, and ranking calls in a loop.
+if (values.role === 'hostile') {
+  const port = Number(values.port);
+  const token = values.list;
+  let stop = false;
+  let opened = 0;
+  let refused = 0;
+  let rankings = 0;
+  let rankingRefused = 0;
+  process.on('disconnect', () => {
+    stop = true;
+  });
+  process.on('message', () => {
+    stop = true;
+  });
+  const wait = (ms) => new Promise((r) => setTimeout(r, ms));
+  let serial = 0;
+  const streamLoop = async () => {
+    while (!stop) {
+      const q = JSON.stringify(
+        Array.from({ length: 16 }, () => ({ path: 'likes_sitios_de_interes', orderBy: `f${serial++}` })),
+      );
+      const url = `http://127.0.0.1:${port}/srvs/realtime/listen?${new URLSearchParams({ q, token })}`;
+      const got = await new Promise((resolve) => {
+        const req = http.get(url, (res) => {
+          if (res.statusCode !== 200) {
+            res.resume();
+            resolve({ ok: false, retry: Number(res.headers['retry-after'] ?? 1) });
+            return;
+          }
+          res.on('data', () => undefined);
+          resolve({ ok: true, req });
+        });
+        req.on('error', () => resolve({ ok: false, retry: 1 }));
+      });
+      if (!got.ok) {
+        refused += 1;
+        await wait(got.retry * 1000);
+        continue;
+      }
+      opened += 1;
+      // Held a moment, then dropped for a stream of new orderings.
+      await wait(200);
+      got.req.destroy();
+    }
+  };
+  const rankingLoop = async () => {
+    while (!stop) {
+      const res = await fetch(
+        `http://127.0.0.1:${port}/srvs/ranking.php?token=${token}&limit=10&offset=0&query=`,
+      ).catch(() => null);
+      if (res?.status === 429) {
+        rankingRefused += 1;
+        await res.arrayBuffer().catch(() => undefined);
+        await wait(Number(res.headers.get('retry-after') ?? 1) * 1000);
+      } else {
+        rankings += 1;
+        await res?.arrayBuffer().catch(() => undefined);
+      }
+    }
+  };
+  await Promise.all([streamLoop(), streamLoop(), streamLoop(), streamLoop(), rankingLoop()]);
+  process.send?.({ opened, refused, rankings, rankingRefused });
+  process.exit(0);
+}
+
 const SECONDS = Math.min(Math.max(Number(values.seconds) || 30, 1), 60);
 const STREAMS = Math.min(Math.max(Number(values.streams) || 1000, 40), 1500);
 const RATE = Math.min(Math.max(Number(values.rate) || 100, 1), 200);
@@ -154,7 +224,9 @@ try {
   const placeIds = await places();
   const people = await soakParticipants(BASE, STREAMS, { group_picture: '' });
   const observers = people.slice(0, OBSERVERS);
-  const rest = people.slice(OBSERVERS);
+  // The last participant is the one who does all the limits allow; the drain does not use it.
+  const attacker = people[people.length - 1];
+  const rest = people.slice(OBSERVERS, -1);
 
   // Receipts: a like by its document name on every observer, an answers document by its writer's mark.
   const waiting = new Map();
@@ -182,8 +254,9 @@ try {
     } catch {
       return;
     }
+    // The shared change of a like (its writer hidden) counts; the writer's own copy after it does not.
     if (msg.key === 'likes_sitios_de_interes|' && Array.isArray(msg.set))
-      for (const d of msg.set) seen(`like:${d.name}`, at);
+      for (const d of msg.set) if (d.data?.user === '') seen(`like:${d.name}`, at);
     if (typeof msg.doc === 'string' && typeof msg.data?.soak_mark === 'number')
       docSeen(msg.doc, msg.data.soak_mark, at);
   };
@@ -205,24 +278,11 @@ try {
     docPending.set(doc, [...(docPending.get(doc) ?? []), { mark, ackAt }]);
   };
 
-  const fanout = await peakRss(async () => {
-    for (const p of observers) await openStream(PORT, p.token, onMessage);
-    const list = path.join(dataDir, 'drain.json');
-    fs.writeFileSync(list, JSON.stringify(rest.map((p) => p.token)));
-    const drain = spawn(
-      process.execPath,
-      [import.meta.filename, '--role', 'drain', '--port', String(PORT), '--list', list],
-      {
-        stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-      },
-    );
-    children.push(drain);
-    const opened = await new Promise((resolve) => drain.once('message', resolve));
-    await new Promise((r) => setTimeout(r, 1000));
-
+  // One run of writes at the set rate; the receipts' delays go to `delays`.
+  let likeSlot = 0;
+  async function writePhase() {
     let writes = 0;
     let errors = 0;
-    let likeSlot = 0;
     const start = performance.now();
     const inFlight = new Set();
     while (performance.now() - start < SECONDS * 1000 && writes < MAX_WRITES) {
@@ -289,7 +349,40 @@ try {
       [...docPending.values()].reduce((n, list) => n + list.length, 0);
     while (outstanding() > 0 && performance.now() < until) await new Promise((r) => setTimeout(r, 50));
     const missing = outstanding();
-    return { writes, errors, missing, opened };
+    return { writes, errors, missing };
+  }
+
+  const fanout = await peakRss(async () => {
+    for (const p of observers) await openStream(PORT, p.token, onMessage);
+    const list = path.join(dataDir, 'drain.json');
+    fs.writeFileSync(list, JSON.stringify(rest.map((p) => p.token)));
+    const drain = spawn(
+      process.execPath,
+      [import.meta.filename, '--role', 'drain', '--port', String(PORT), '--list', list],
+      {
+        stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+      },
+    );
+    children.push(drain);
+    const opened = await new Promise((resolve) => drain.once('message', resolve));
+    await new Promise((r) => setTimeout(r, 1000));
+
+    const normal = await writePhase();
+    const normalDelays = delays.splice(0);
+    // The same writes while one participant does all the limits let it.
+    const hostile = spawn(
+      process.execPath,
+      [import.meta.filename, '--role', 'hostile', '--port', String(PORT), '--list', attacker.token],
+      { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] },
+    );
+    children.push(hostile);
+    await new Promise((r) => setTimeout(r, 1000));
+    const underAttack = await writePhase();
+    const attack = await new Promise((resolve) => {
+      hostile.once('message', resolve);
+      hostile.send('stop');
+    });
+    return { normal, normalDelays, underAttack, attack, opened };
   });
 
   for (const c of children.splice(0)) c.kill('SIGTERM');
@@ -337,14 +430,23 @@ try {
 
   console.log(`realtime_streams_open: ${OBSERVERS + fanout.result.opened.open}`);
   console.log(`realtime_streams_refused: ${fanout.result.opened.refused}`);
-  console.log(`realtime_fanout_writes: ${fanout.result.writes}`);
-  console.log(`realtime_fanout_write_errors: ${fanout.result.errors}`);
-  console.log(`realtime_fanout_receipts: ${delays.length}`);
-  console.log(`realtime_fanout_missing_receipts: ${fanout.result.missing}`);
+  const { normal, normalDelays, underAttack, attack } = fanout.result;
+  console.log(`realtime_fanout_writes: ${normal.writes}`);
+  console.log(`realtime_fanout_write_errors: ${normal.errors}`);
+  console.log(`realtime_fanout_receipts: ${normalDelays.length}`);
+  console.log(`realtime_fanout_missing_receipts: ${normal.missing}`);
   console.log(`realtime_fanout_messages_on_observers: ${received}`);
-  console.log(`realtime_fanout_delivery_p50_ms: ${percentile(delays, 0.5).toFixed(1)}`);
-  console.log(`realtime_fanout_delivery_p99_ms: ${percentile(delays, 0.99).toFixed(1)}`);
+  console.log(`realtime_fanout_delivery_p50_ms: ${percentile(normalDelays, 0.5).toFixed(1)}`);
+  console.log(`realtime_fanout_delivery_p99_ms: ${percentile(normalDelays, 0.99).toFixed(1)}`);
   console.log(`realtime_fanout_rss_mb: ${fanout.peak.toFixed(0)}`);
+  console.log(`realtime_fanout_hostile_writes: ${underAttack.writes}`);
+  console.log(`realtime_fanout_hostile_write_errors: ${underAttack.errors}`);
+  console.log(`realtime_fanout_hostile_missing_receipts: ${underAttack.missing}`);
+  console.log(`realtime_fanout_hostile_p50_ms: ${percentile(delays, 0.5).toFixed(1)}`);
+  console.log(`realtime_fanout_hostile_p99_ms: ${percentile(delays, 0.99).toFixed(1)}`);
+  console.log(
+    `realtime_hostile_streams_opened: ${attack.opened} (refused ${attack.refused}); rankings answered: ${attack.rankings} (refused ${attack.rankingRefused})`,
+  );
   console.log(`realtime_slow_readers_rss_mb: ${slow.peak.toFixed(0)}`);
   console.log(`realtime_slow_readers_answered: ${slow.result.answered}/10`);
   console.log(`realtime_slow_readers_slowest_answer_ms: ${slow.result.slowest.toFixed(0)}`);

@@ -33,7 +33,15 @@ function startServer() {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...backendEnv(PORT), PORT: String(PORT), TEST_MODE: '1', DATA_DIR: dataDir, APP_DIR: dataDir },
+    // Each writer posts as fast as it can, far beyond the rate a participant is held to.
+    env: {
+      ...backendEnv(PORT),
+      PORT: String(PORT),
+      TEST_MODE: '1',
+      WRITE_RATES: 'off',
+      DATA_DIR: dataDir,
+      APP_DIR: dataDir,
+    },
   });
   return child;
 }

@@ -12,17 +12,19 @@ import { areas } from './areas';
 import type { Context } from './context';
 import { coreSchema, type DB } from './db';
 import { extensionScript } from './extension-script';
-import { pushSchema, registerPush } from './push';
+import { type WriteRateOverrides, WriteRates } from './limits';
+import { PUSH_SECRET_HEADER, pushSchema, registerPush } from './push';
 import { isIndexStorage } from './search';
 import {
   appContentSecurityPolicy,
   appOrigins,
   onlyLocalTools,
+  redactUrl,
   registerCors,
   registerSecurityHeaders,
 } from './security';
 import { DEFAULT_BUDGETS, ledgerSchema, type UploadBudgets, UploadLedger } from './upload-ledger';
-import { mediaHeaders, UPLOAD_MAX_BYTES } from './uploads';
+import { mediaHeaders, removeUnfinishedUploads, UPLOAD_MAX_BYTES } from './uploads';
 
 export interface ServerOptions {
   db: DB;
@@ -30,7 +32,8 @@ export interface ServerOptions {
   /** Built app to serve at "/", when there is one. */
   appDir?: string;
   testMode?: boolean;
-  logger?: boolean;
+  /** Request and error log: off by default; tokens and secrets are never written to it. */
+  logger?: boolean | LogSettings;
   /** Called for every route as it is declared (tests list the endpoints with it). */
   onRoute?: (route: import('fastify').RouteOptions) => void;
   /** Address the app and picture links use for this backend, ending in "/"; never taken from `Host`. */
@@ -48,6 +51,46 @@ export interface ServerOptions {
   standLimits?: Context['standLimits'];
   /** Upload budgets (tests shrink them). */
   uploadBudgets?: Partial<UploadBudgets>;
+  /** Write rates per participant (tests change them). */
+  writeRates?: WriteRateOverrides;
+}
+
+export interface LogSettings {
+  level?: string;
+  /** Where the lines go (standard output when not given). */
+  stream?: NodeJS.WritableStream;
+}
+
+/**
+ * The logger of the server: one line per request and every server error, with the query values that
+ * are credentials (tokens ride in every GET and stream address) and the secret headers blanked.
+ */
+export function loggerOptions(setting: boolean | LogSettings | undefined): false | Record<string, unknown> {
+  if (!setting) return false;
+  const { level = 'info', stream } = setting === true ? {} : setting;
+  return {
+    level,
+    ...(stream ? { stream } : {}),
+    redact: {
+      paths: ['req.headers.authorization', 'req.headers.cookie', `req.headers["${PUSH_SECRET_HEADER}"]`],
+      censor: '[redacted]',
+    },
+    serializers: {
+      req: (req: { method?: string; url?: string; ip?: string }) => ({
+        method: req.method,
+        url: redactUrl(req.url ?? ''),
+        remoteAddress: req.ip,
+      }),
+    },
+    formatters: {
+      // Addresses logged outside the request (a rewritten URL) are blanked the same way.
+      log: (entry: Record<string, unknown>) => {
+        for (const key of ['url', 'originalUrl'])
+          if (typeof entry[key] === 'string') entry[key] = redactUrl(entry[key] as string);
+        return entry;
+      },
+    },
+  };
 }
 
 export const BODY_LIMIT = 256 * 1024;
@@ -115,13 +158,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       ...DEFAULT_BUDGETS,
       ...options.uploadBudgets,
     }),
+    writeRates: new WriteRates(options.writeRates),
   };
   fs.mkdirSync(ctx.mediaRoot, { recursive: true });
+  removeUnfinishedUploads(ctx.mediaRoot);
   migrate(ctx.db);
   seedIfEmpty(ctx);
 
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: loggerOptions(options.logger),
     bodyLimit: BODY_LIMIT,
     // Calls come as "x.php" or "/x.php" after the service folder, so "/srvs//x.php" must route too.
     rewriteUrl: (req) => (req.url ?? '/').replace(/^\/srvs\/{2,}/, '/srvs/'),

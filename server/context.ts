@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DB, Participant } from './db';
-import type { RateLimitOptions } from './limits';
+import type { RateLimitOptions, WriteRates } from './limits';
 import type { UploadLedger } from './upload-ledger';
 import { field } from './util';
 
@@ -29,6 +29,8 @@ export interface Context {
   standLimits?: Partial<RateLimitOptions>;
   /** The byte budgets of uploads, and what each participant has stored. */
   uploads: UploadLedger;
+  /** How fast each participant may post, comment, ask, like and rate. */
+  writeRates: WriteRates;
 }
 
 /** One subsystem of the backend: its tables, its demo data and its endpoints. */

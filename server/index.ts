@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { buildServer } from './app';
 import { openDatabase } from './db';
+import { NO_WRITE_RATES } from './limits';
 import { DEMO_PARTICIPANTS } from './seed/participants';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -35,6 +36,10 @@ const server = await buildServer({
   cspConnect: list(process.env.CSP_CONNECT),
   pushSecret,
   sessionTtlMs: (Number.isFinite(ttlDays) && ttlDays > 0 ? ttlDays : 30) * 24 * 3600 * 1000,
+  // Load runs (test mode only) write far faster than a person on purpose.
+  writeRates: testMode && process.env.WRITE_RATES === 'off' ? NO_WRITE_RATES : undefined,
+  // Every request and error of a deployment is logged; test runs keep to warnings.
+  logger: { level: process.env.LOG_LEVEL ?? (testMode ? 'warn' : 'info') },
 });
 await server.listen({ port, host: '127.0.0.1' });
 

@@ -141,3 +141,60 @@ export class RecentKeys {
     return false;
   }
 }
+
+/** Writes that earn points or that every participant loads, limited per participant and kind. */
+export type WriteKind = 'post' | 'comment' | 'question' | 'like' | 'rating';
+
+/**
+ * A burst, then one write every `refillMs`. No person writes like this: ten posts at once and then one
+ * every 30 s, twenty comments and then one every 5 s, ten questions to speakers and then one every
+ * 15 s, sixty likes and then one a second, thirty ratings and then one every 2 s.
+ */
+export const WRITE_RATES: Record<WriteKind, { burst: number; refillMs: number }> = {
+  post: { burst: 10, refillMs: 30_000 },
+  comment: { burst: 20, refillMs: 5_000 },
+  question: { burst: 10, refillMs: 15_000 },
+  like: { burst: 60, refillMs: 1_000 },
+  rating: { burst: 30, refillMs: 2_000 },
+};
+
+export type WriteRateOverrides = Partial<Record<WriteKind, Partial<RateLimitOptions>>>;
+
+/** No write rate at all: for load runs, which write far faster than any person on purpose. */
+export const NO_WRITE_RATES: WriteRateOverrides = Object.fromEntries(
+  (['post', 'comment', 'question', 'like', 'rating'] as const).map((k) => [k, { burst: 1e12, refillMs: 1 }]),
+);
+
+/** The write rates of every participant, one bucket per participant and kind. */
+export class WriteRates {
+  private readonly limiters = new Map<WriteKind, RateLimiter>();
+  constructor(overrides: WriteRateOverrides = {}) {
+    for (const kind of Object.keys(WRITE_RATES) as WriteKind[]) {
+      const { burst, refillMs } = WRITE_RATES[kind];
+      this.limiters.set(
+        kind,
+        new RateLimiter({
+          burst,
+          refillMs,
+          backoffMs: refillMs,
+          maxBackoffMs: Math.max(60_000, refillMs),
+          ...overrides[kind],
+        }),
+      );
+    }
+  }
+
+  /** Whether the participant may write one more of this kind now; a yes counts it. */
+  take(kind: WriteKind, participant: number): RateDecision {
+    return (this.limiters.get(kind) as RateLimiter).take(String(participant));
+  }
+}
+
+/** The answer to a write over its rate: HTTP 429 with the wait, which the app's screens explain. */
+export function tooFast(
+  reply: { code(n: number): { header(k: string, v: string): { send(b: unknown): unknown } } },
+  decision: RateDecision,
+): unknown {
+  const wait = decision.ok ? 1 : Math.max(1, Math.ceil(decision.retryAfterMs / 1000));
+  return reply.code(429).header('Retry-After', String(wait)).send({ result: false, fail: 'too many writes' });
+}

@@ -16,8 +16,9 @@ export const MAX_SUBSCRIPTIONS = 20_000;
 export const SUBSCRIBE_BURST = 200;
 /** Open streams per subscription, per client address and in all. */
 const MAX_STREAMS_PER_ID = 4;
-export const MAX_STREAMS_PER_ADDRESS = 250;
-const MAX_STREAMS = 2_000;
+export const MAX_STREAMS_PER_ADDRESS = 50;
+/** Streams without a session in all: a pool of their own, apart from the participants' streams. */
+const MAX_STREAMS = 500;
 const MAX_TEXT = 200;
 
 export function pushSchema(db: DB): void {
@@ -82,29 +83,32 @@ export class PushStreams {
     );
   }
 
-  /** Adds a stream; returns how to take it away, or null when a cap is reached. */
-  attach(id: string, address: string, sink: Sink): (() => void) | null {
+  /**
+   * Adds a stream; returns how to take it away, or null when a cap is reached. A signed-in stream is
+   * bounded by the real-time streams' own caps, so streams without a session never crowd it out.
+   */
+  attach(id: string, address: string, sink: Sink, signedIn = false): (() => void) | null {
     const sinks = this.byId.get(id) ?? new Set<Sink>();
     const fromAddress = this.byAddress.get(address) ?? 0;
-    if (
-      sinks.size >= this.limits.perId ||
-      fromAddress >= this.limits.perAddress ||
-      this.open >= this.limits.total
-    )
-      return null;
+    if (sinks.size >= this.limits.perId) return null;
+    if (!signedIn && (fromAddress >= this.limits.perAddress || this.open >= this.limits.total)) return null;
     sinks.add(sink);
     this.byId.set(id, sinks);
-    this.byAddress.set(address, fromAddress + 1);
-    this.open += 1;
+    if (!signedIn) {
+      this.byAddress.set(address, fromAddress + 1);
+      this.open += 1;
+    }
     let attached = true;
     return () => {
       if (!attached) return;
       attached = false;
       sinks.delete(sink);
-      this.open -= 1;
-      const left = (this.byAddress.get(address) ?? 1) - 1;
-      if (left > 0) this.byAddress.set(address, left);
-      else this.byAddress.delete(address);
+      if (!signedIn) {
+        this.open -= 1;
+        const left = (this.byAddress.get(address) ?? 1) - 1;
+        if (left > 0) this.byAddress.set(address, left);
+        else this.byAddress.delete(address);
+      }
       if (sinks.size === 0 && this.byId.get(id) === sinks) this.byId.delete(id);
     };
   }
@@ -145,6 +149,9 @@ export function registerPush(app: FastifyInstance, ctx: Context, secret: string)
     backoffMs: 1_000,
     maxBackoffMs: 60_000,
   });
+
+  // Opening a stream costs little, but a loop of them from one address is held to ten a second.
+  const streamOpens = new RateLimiter({ burst: 200, refillMs: 100, backoffMs: 1_000, maxBackoffMs: 30_000 });
 
   // Open streams would keep a stopping server waiting for ever.
   app.addHook('preClose', async () => {
@@ -194,6 +201,12 @@ export function registerPush(app: FastifyInstance, ctx: Context, secret: string)
       push.get('/stream', (req, reply) => {
         const id = String((req.query as Record<string, unknown>).id ?? '');
         if (!streams.known(id)) return reply.code(404).send({ error: 'unknown subscription' });
+        const allowed = streamOpens.take(req.ip);
+        if (!allowed.ok)
+          return reply
+            .code(429)
+            .header('Retry-After', String(Math.ceil(allowed.retryAfterMs / 1000)))
+            .send({ error: 'too many streams' });
         const detach = streams.attach(id, req.ip, (bytes) => reply.raw.write(bytes));
         if (!detach) return reply.code(429).header('Retry-After', '30').send({ error: 'too many streams' });
         // Headers set so far (CORS for the app's origins, nosniff) go out with the stream.
@@ -205,6 +218,8 @@ export function registerPush(app: FastifyInstance, ctx: Context, secret: string)
           'Cache-Control': 'no-cache',
           Connection: 'keep-alive',
           'X-Content-Type-Options': 'nosniff',
+          'Referrer-Policy': 'no-referrer',
+          'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
         });
         reply.raw.write(': subscribed\n\n');
         own.add(reply);

@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { storeSpeakers } from './api/programme-catalogue';
@@ -87,6 +88,26 @@ describe('stand activation', () => {
     expect(codes.slice(-10).every((c) => c === 429)).toBe(true);
     expect((await enable(right, '10.9.0.2')).statusCode).toBe(429);
     expect((await enable(right, '10.9.0.3')).statusCode).toBe(200);
+  });
+});
+
+describe('the stands reservation page', () => {
+  const view = (uid: string, remoteAddress: string) =>
+    app.inject({ url: `/legacy/srvs/reserva_stands.php?uid=${uid}`, remoteAddress });
+
+  it('answers a real id and a made-up one alike, and slows an address that tries many', async () => {
+    const p = server.participant();
+    const real = await view(String(p.id), '10.9.1.1');
+    const madeUp = await view('987654321', '10.9.1.1');
+    expect([real.statusCode, madeUp.statusCode]).toEqual([200, 200]);
+    expect(madeUp.body).toBe(real.body);
+    const codes: number[] = [];
+    for (let i = 0; i < 40; i += 1) codes.push((await view(String(79_000_000 + i), '10.9.1.2')).statusCode);
+    expect(codes.slice(0, 20).every((c) => c === 200)).toBe(true);
+    expect(codes.slice(-10).every((c) => c === 429)).toBe(true);
+    // A throttled answer says nothing of the id either, and another address is not held back.
+    expect((await view(String(p.id), '10.9.1.2')).body).not.toContain('Habilitaste');
+    expect((await view(String(p.id), '10.9.1.3')).statusCode).toBe(200);
   });
 });
 
@@ -408,6 +429,40 @@ describe('addresses and headers', () => {
   });
 });
 
+describe('the log', () => {
+  it('has every request and server error, with tokens, ids and secrets blanked', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const logged = await startTestServer('sec-log', true, { logger: { level: 'info', stream } });
+    try {
+      logged.app.get('/boom', async () => {
+        throw new Error('kaput');
+      });
+      const p = logged.participant();
+      await logged.app.inject({ url: `/srvs/communityGet.php?token=${p.token}&uID=${p.id}&offset=0` });
+      await logged.app.inject({
+        url: '/push/send',
+        method: 'POST',
+        headers: { [PUSH_SECRET_HEADER]: 'muy-secreto-123' },
+        payload: {},
+      });
+      expect((await logged.app.inject({ url: '/boom' })).statusCode).toBe(500);
+      const text = lines.join('');
+      expect(text).toContain('/srvs/communityGet.php?token=redacted&uID=redacted&offset=0');
+      expect(text).not.toContain(p.token);
+      expect(text).not.toContain('muy-secreto-123');
+      expect(text).toContain('kaput');
+    } finally {
+      await logged.close();
+    }
+  });
+});
+
 describe('stopping', () => {
   it('stops on SIGTERM while a push stream is open', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sec-stop-'));
@@ -434,6 +489,8 @@ describe('stopping', () => {
       }
       const stream = await fetch(`${base}/push/stream?id=${id}`);
       expect(stream.status).toBe(200);
+      expect(stream.headers.get('referrer-policy')).toBe('no-referrer');
+      expect(stream.headers.get('content-security-policy')).toContain("default-src 'none'");
       const started = Date.now();
       const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
       child.kill('SIGTERM');

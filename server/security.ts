@@ -134,3 +134,20 @@ export function registerSecurityHeaders(app: FastifyInstance): void {
     return payload;
   });
 }
+
+/** Query keys whose values are credentials: session tokens, stand codes, push subscriptions, and participant ids (sign-in numbers). */
+const SECRET_QUERY_KEYS = new Set(['token', 'code', 'push', 'id', 'uid']);
+
+/** An address as it may be written to a log: the values of credential keys blanked. */
+export function redactUrl(url: string): string {
+  const cut = url.indexOf('?');
+  if (cut < 0) return url;
+  const query = new URLSearchParams(url.slice(cut + 1));
+  let changed = false;
+  for (const key of [...new Set(query.keys())])
+    if (SECRET_QUERY_KEYS.has(key.toLowerCase())) {
+      query.set(key, 'redacted');
+      changed = true;
+    }
+  return changed ? `${url.slice(0, cut)}?${query}` : url;
+}

@@ -33,6 +33,10 @@ export function ledgerSchema(db: DB): void {
 }
 
 export class UploadLedger {
+  /** Bytes held for uploads still arriving, per participant and in all. */
+  private held = new Map<number, number>();
+  private heldTotal = 0;
+
   constructor(
     private readonly db: DB,
     private readonly mediaRoot: string,
@@ -48,10 +52,34 @@ export class UploadLedger {
       n: number;
     };
     return Math.min(
-      this.budgets.perParticipant - mine.n,
-      this.budgets.total - all.n,
-      freeDisk(this.mediaRoot) - this.budgets.minFreeDisk,
+      this.budgets.perParticipant - mine.n - (this.held.get(participantId) ?? 0),
+      this.budgets.total - all.n - this.heldTotal,
+      freeDisk(this.mediaRoot) - this.budgets.minFreeDisk - this.heldTotal,
     );
+  }
+
+  /**
+   * Holds up to `bytes` of the participant's room for an upload that is starting, so that uploads
+   * sent side by side cannot each find the same room free; answers the bytes held (0 when there is no
+   * room) and how to give them back, which the upload does whether it was kept or not.
+   */
+  reserve(participantId: number, bytes: number): { bytes: number; release: () => void } {
+    const held = Math.max(0, Math.min(bytes, this.room(participantId)));
+    if (held === 0) return { bytes: 0, release: () => undefined };
+    this.held.set(participantId, (this.held.get(participantId) ?? 0) + held);
+    this.heldTotal += held;
+    let released = false;
+    return {
+      bytes: held,
+      release: () => {
+        if (released) return;
+        released = true;
+        const left = (this.held.get(participantId) ?? held) - held;
+        if (left > 0) this.held.set(participantId, left);
+        else this.held.delete(participantId);
+        this.heldTotal -= held;
+      },
+    };
   }
 
   /** Counts a stored upload; `file` is its path below the media folder. */

@@ -1,6 +1,9 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from './app';
+import { openDatabase } from './db';
 import { multipartBody, pngChunk, pngOf, TINY_JPEG } from './test-images';
 import { startTestServer, type TestServer } from './test-server';
 import { imageInfoOfBytes } from './uploads';
@@ -20,6 +23,16 @@ function jpegClaiming(width: number, height: number): Buffer {
   data.writeUInt16BE(height, sof + 5);
   data.writeUInt16BE(width, sof + 7);
   return data;
+}
+
+/** A JPEG with a huge frame header followed by the small one of its real frame. */
+function jpegTwoFrames(): Buffer {
+  const huge = jpegClaiming(30000, 30000);
+  const sof = huge.indexOf(Buffer.from([0xff, 0xc0]));
+  const segment = huge.subarray(sof, sof + 2 + huge.readUInt16BE(sof + 2));
+  const small = jpegClaiming(64, 64);
+  const at = small.indexOf(Buffer.from([0xff, 0xc0]));
+  return Buffer.concat([small.subarray(0, at), segment, small.subarray(at)]);
 }
 
 /** A small PNG whose header claims another size. */
@@ -47,6 +60,7 @@ describe('picture size from the header', () => {
     ['a JPEG one pixel too wide', jpegClaiming(4097, 10), false],
     ['a PNG one pixel too tall', pngClaiming(10, 4097), false],
     ['a PNG of 15000 x 15000', pngClaiming(15000, 15000), false],
+    ['a JPEG whose 30000 x 30000 frame header comes before a 64 x 64 one', jpegTwoFrames(), false],
   ])('%s', async (_name, data, kept) => {
     const p = server.participant();
     const before = files('images/community');
@@ -132,6 +146,22 @@ describe('upload budget', () => {
     expect((await post(server.participant())).statusCode).toBe(200);
   });
 
+  it('holds the room from the start of an upload: photos sent side by side never pass the budget', async () => {
+    const p = server.participant();
+    const codes = (await Promise.all(Array.from({ length: 6 }, () => post(p)))).map((r) => r.statusCode);
+    expect(codes).toContain(200);
+    expect(codes).toContain(507);
+    const stored = server.db
+      .prepare('SELECT COALESCE(SUM(bytes), 0) FROM uploaded_files WHERE participant_id = ?')
+      .pluck()
+      .get(p.id) as number;
+    expect(stored).toBeLessThanOrEqual(BUDGET);
+    // Refused and finished uploads gave their hold back: the rest of the budget is there to use.
+    const left = 3 - codes.filter((c) => c === 200).length;
+    for (let i = 0; i < left; i += 1) expect((await post(p)).statusCode).toBe(200);
+    expect((await post(p)).statusCode).toBe(507);
+  });
+
   it('gives the bytes back when the photo is deleted or replaced', async () => {
     const p = server.participant();
     for (let i = 0; i < 3; i += 1) expect((await post(p)).statusCode).toBe(200);
@@ -160,6 +190,28 @@ describe('upload budget', () => {
       expect(codes).toEqual([200, 200, 200, 507]);
     } finally {
       await small.close();
+    }
+  });
+});
+
+describe('a start after a kill', () => {
+  it('removes the temporary files of uploads cut short, and nothing else', async () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'upload-part-'));
+    const dir = path.join(root, 'images', 'community');
+    fs.mkdirSync(dir, { recursive: true });
+    const part = path.join(dir, `.${'ab'.repeat(16)}.part`);
+    const kept = path.join(dir, `${'cd'.repeat(16)}.jpg`);
+    fs.writeFileSync(part, 'half a photo');
+    fs.writeFileSync(kept, TINY_JPEG);
+    const db = openDatabase(':memory:');
+    const app = await buildServer({ db, mediaRoot: root });
+    try {
+      expect(fs.existsSync(part)).toBe(false);
+      expect(fs.existsSync(kept)).toBe(true);
+    } finally {
+      await app.close();
+      db.close();
+      fs.rmSync(root, { recursive: true, force: true });
     }
   });
 });

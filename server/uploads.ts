@@ -91,6 +91,7 @@ export async function receivePhoto<T>(
   for (const [k, v] of Object.entries(query)) if (typeof v === 'string') fields[k] = v;
   const dir = path.join(mediaRoot, rules.folder);
   let temp: string | undefined;
+  let release: (() => void) | undefined;
   try {
     const parts = req.parts({
       limits: { files: 1, fields: MAX_FIELDS, fieldSize: MAX_FIELD_BYTES, fileSize: maxBytes + 1 },
@@ -106,8 +107,10 @@ export async function receivePhoto<T>(
       const who = rules.authorize(fields);
       if (who === null) return { kind: 'refused' };
       const owner = rules.budget ? rules.budget.owner(who) : null;
-      const room =
-        rules.budget && owner !== null ? rules.budget.ledger.room(owner) : Number.POSITIVE_INFINITY;
+      // The room is held from the start: uploads sent side by side cannot each find it free.
+      const hold = rules.budget && owner !== null ? rules.budget.ledger.reserve(owner, maxBytes) : null;
+      release = hold?.release;
+      const room = hold ? hold.bytes : Number.POSITIVE_INFINITY;
       if (room <= 0) return { kind: 'over-budget' };
       const cap = Math.min(maxBytes, room);
       fs.mkdirSync(dir, { recursive: true });
@@ -127,6 +130,7 @@ export async function receivePhoto<T>(
       temp = undefined;
       if (rules.budget && owner !== null)
         rules.budget.ledger.record(owner, path.join(rules.folder, name), counter.bytes);
+      release?.();
       // Fields after the file are still read, so that the whole form is there for the endpoint.
       for await (const rest of parts) {
         if (rest.type === 'file') {
@@ -142,8 +146,35 @@ export async function receivePhoto<T>(
     if (isTooLarge(error)) return { kind: 'too-large' };
     return { kind: 'bad-request', reason: 'malformed body' };
   } finally {
+    release?.();
     if (temp) fs.rmSync(temp, { force: true });
   }
+}
+
+/**
+ * Removes the temporary files of uploads that a stop cut short (a kill leaves them behind); run at
+ * start, before any upload can be under way. Answers how many went.
+ */
+export function removeUnfinishedUploads(mediaRoot: string): number {
+  let removed = 0;
+  const visit = (dir: string, depth: number) => {
+    let entries: fs.Dirent[];
+    try {
+      entries = fs.readdirSync(dir, { withFileTypes: true });
+    } catch {
+      return;
+    }
+    for (const e of entries) {
+      const full = path.join(dir, e.name);
+      if (e.isDirectory() && depth < 8) visit(full, depth + 1);
+      else if (e.isFile() && /^\.[0-9a-f]{32}\.part$/.test(e.name)) {
+        fs.rmSync(full, { force: true });
+        removed += 1;
+      }
+    }
+  };
+  visit(mediaRoot, 0);
+  return removed;
 }
 
 /** Answers an upload that was not stored; the app treats every HTTP error as a failed upload. */
@@ -265,7 +296,10 @@ const SOF = new Set([0xc0, 0xc1, 0xc2, 0xc3, 0xc5, 0xc6, 0xc7, 0xc9, 0xca, 0xcb,
 
 type Size = { width: number; height: number };
 
-/** Segments from the start marker to the scan, a frame with a size, and an end marker after the scan. */
+/**
+ * Segments from the start marker to the scan, a frame with a size, and an end marker after the scan;
+ * with several frame headers, the largest side of any of them.
+ */
 function jpegSize(r: Reader): Size | null {
   let pos = 2;
   let frame: Size | null = null;
@@ -289,7 +323,10 @@ function jpegSize(r: Reader): Size | null {
       const components = f[5] ?? 0;
       if (width === 0 || height === 0 || ![1, 3, 4].includes(components)) return null;
       if (length !== 8 + 3 * components) return null;
-      frame = { width, height };
+      // Every frame header counts: a small one after a huge one must not hide it.
+      frame = frame
+        ? { width: Math.max(frame.width, width), height: Math.max(frame.height, height) }
+        : { width, height };
     }
     if (marker === 0xda) {
       if (!frame) return null;

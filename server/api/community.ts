@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { type Area, type Context, params, participantOf, REFUSED, serviceBase } from '../context';
 import { addPoints, areaStatus, type DB, type Participant, setAreaStatus } from '../db';
-import { boundedOffset, boundedText, TEXT_LIMITS } from '../limits';
+import { boundedOffset, boundedText, type RateDecision, TEXT_LIMITS, tooFast } from '../limits';
 import { seedCommunity } from '../seed/community';
 import {
   addLike,
@@ -127,6 +127,8 @@ function routes(app: FastifyInstance, ctx: Context): void {
     if (closed(db, viewer)) return notTaken(reply, 403, 'community closed');
     const post = visiblePost(db, viewer, intField(params(req), 'idPost', 0));
     if (!post) return REFUSED;
+    const pace = ctx.writeRates.take('like', viewer.id);
+    if (!pace.ok) return tooFast(reply, pace);
     const myPts = db.transaction(() => {
       // A second like of the same post counts nothing.
       return addPoints(db, viewer.id, addLike(db, post.id, viewer.id) ? POINTS.like : 0);
@@ -138,8 +140,28 @@ function routes(app: FastifyInstance, ctx: Context): void {
     const viewer = participantOf(ctx, req);
     if (!viewer) return REFUSED;
     const postId = intField(params(req), 'uPost', 0);
-    // Only the author may delete a post; its uploaded picture goes with it.
-    const removed = deleteOwnPost(db, postId, viewer.id);
+    // Only the author may delete a post; its uploaded picture goes with it, and so do the points of
+    // the post, its comments and its likes: points come only from what is still on the wall.
+    const removed = db.transaction(() => {
+      const earned = new Map<number, number>();
+      const earn = (who: number, points: number) => earned.set(who, (earned.get(who) ?? 0) + points);
+      const comments = db
+        .prepare(
+          'SELECT participant_id AS who, COUNT(*) AS n FROM community_comments WHERE post_id = ? GROUP BY participant_id',
+        )
+        .all(postId) as { who: number; n: number }[];
+      const likes = db
+        .prepare('SELECT participant_id AS who FROM community_likes WHERE post_id = ?')
+        .all(postId) as { who: number }[];
+      const gone = deleteOwnPost(db, postId, viewer.id);
+      if (gone === null) return null;
+      earn(viewer.id, gone.pic ? POINTS.photoPost : POINTS.post);
+      for (const c of comments) earn(c.who, c.n * POINTS.comment);
+      for (const l of likes) earn(l.who, POINTS.like);
+      const take = db.prepare('UPDATE participants SET points = MAX(0, points - ?) WHERE id = ?');
+      for (const [who, points] of earned) take.run(points, who);
+      return gone;
+    })();
     if (removed === null) return REFUSED;
     if (removed.pic) ctx.uploads.remove(`images/community/${removed.pic}`);
     return { result: true, myPts: addPoints(db, viewer.id, 0) };
@@ -153,6 +175,8 @@ function routes(app: FastifyInstance, ctx: Context): void {
     // Blanks alone pass, as in the app's field; an empty or overlong text does not.
     const text = boundedText(field(body, 'taPost'), TEXT_LIMITS.post);
     if (text === null) return notTaken(reply, 400, 'text missing or too long');
+    const pace = ctx.writeRates.take('post', viewer.id);
+    if (!pace.ok) return tooFast(reply, pace);
     const notify = field(body, 'chk_nofify[]') === 'yes' || field(body, 'chk_nofify') === 'yes';
     const myPts = db.transaction(() => {
       insertPost(db, {
@@ -168,6 +192,7 @@ function routes(app: FastifyInstance, ctx: Context): void {
 
   app.post('/communityPostPicUpload.php', async (req, reply) => {
     let shut = false;
+    let pace = { ok: true } as RateDecision;
     const up = await receivePhoto(
       req,
       {
@@ -175,13 +200,17 @@ function routes(app: FastifyInstance, ctx: Context): void {
         authorize: (fields) => {
           const viewer = participantOf(ctx, req, fields);
           shut = viewer !== null && closed(db, viewer);
-          return shut ? null : viewer;
+          if (shut || !viewer) return null;
+          // Over the rate, the photo is refused before any of it is read.
+          pace = ctx.writeRates.take('post', viewer.id);
+          return pace.ok ? viewer : null;
         },
         budget: { ledger: ctx.uploads, owner: (p) => p.id },
       },
       ctx.mediaRoot,
     );
     if (shut) return notTaken(reply.header('Connection', 'close'), 403, 'community closed');
+    if (!pace.ok) return tooFast(reply.header('Connection', 'close'), pace);
     if (up.kind !== 'stored') return sendUploadRefusal(reply, up);
     const { who: viewer, fields } = up;
     // The app trims this text; a photo post may come without one.
@@ -234,6 +263,8 @@ function routes(app: FastifyInstance, ctx: Context): void {
     if (closed(db, viewer)) return notTaken(reply, 403, 'community closed');
     const comment = boundedText(field(body, 'taComment'), TEXT_LIMITS.comment);
     if (comment === null) return notTaken(reply, 400, 'comment missing or too long');
+    const pace = ctx.writeRates.take('comment', viewer.id);
+    if (!pace.ok) return tooFast(reply, pace);
     const myPts = db.transaction(() => {
       insertComment(db, post.id, viewer.id, comment);
       return addPoints(db, viewer.id, POINTS.comment);

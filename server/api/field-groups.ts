@@ -47,7 +47,8 @@ export function groupRoutes(app: FastifyInstance, ctx: Context): void {
         end: group.end_text,
         activity: group.activity,
         map: group.map === '' ? 'null' : group.map,
-        groupOwner: String(group.owner_id),
+        // The leader's id is a sign-in number: members learn only that it is not theirs.
+        groupOwner: group.owner_id === viewer.id ? String(viewer.id) : '',
       },
       members: members.map((m) => ({
         avatar: m.avatar,

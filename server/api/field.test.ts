@@ -116,7 +116,9 @@ describe('demo field group', () => {
     expect(leader.members.filter((m: { lider_grupo: string }) => m.lider_grupo === '1')).toHaveLength(1);
     const member = await get('myGroup.php', { token: tokenOf('44556677') });
     expect(member.group.id).toBe(leader.group.id);
-    expect(member.group.groupOwner).toBe(String(leaderId));
+    // A member is not handed the leader's id (a sign-in number): only that it is not theirs.
+    expect(member.group.groupOwner).toBe('');
+    expect(JSON.stringify(member)).not.toContain(String(leaderId));
     expect(await get('myGroup.php', { token: tokenOf('1712345678') })).toEqual({
       result: true,
       group: false,

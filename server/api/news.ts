@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Area, type Context, params, participantOf, REFUSED, writeSeedMedia } from '../context';
 import { addPoints } from '../db';
-import { boundedOffset, TEXT_LIMITS } from '../limits';
+import { boundedOffset, TEXT_LIMITS, tooFast } from '../limits';
 import { seedNews } from '../seed/news';
 import { sceneSvg } from '../seed/pictures';
 import {
@@ -116,10 +116,12 @@ function routes(app: FastifyInstance, ctx: Context): void {
     };
   });
 
-  app.get('/newsLike.php', async (req) => {
+  app.get('/newsLike.php', async (req, reply) => {
     const p = participantOf(ctx, req);
     if (!p) return REFUSED;
     const id = intField(params(req), 'idNews', 0);
+    const pace = ctx.writeRates.take('like', p.id);
+    if (!pace.ok) return tooFast(reply, pace);
     const outcome = db.transaction(() => {
       if (!newsOf(db, p, id)) return null;
       // A second like of the same item counts nothing.

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { type Context, params, participantOf, REFUSED } from '../context';
 import { addPoints, areaStatus, type DB, setAreaStatus } from '../db';
+import { tooFast } from '../limits';
 import { field, intField } from '../util';
 import { currentPoints, mediaUrl } from './programme-media';
 
@@ -159,6 +160,8 @@ export function agendaRoutes(app: FastifyInstance, ctx: Context): void {
     if (!p) return REFUSED;
     const item = itemOf(ctx.db, intField(q, 'idScedule', -1), p.user_group);
     if (!item) return reply.code(404).send('');
+    const pace = ctx.writeRates.take('like', p.id);
+    if (!pace.ok) return tooFast(reply, pace);
     ctx.db.prepare('UPDATE schedule_rows SET views = views + 1 WHERE id = ?').run(item.id);
     const likes = ctx.db
       .prepare('SELECT COUNT(*) AS n FROM schedule_likes WHERE row_id = ?')
@@ -190,6 +193,8 @@ export function agendaRoutes(app: FastifyInstance, ctx: Context): void {
     if (!p) return REFUSED;
     const item = itemOf(ctx.db, intField(q, 'idScedule', -1), p.user_group);
     if (!item) return reply.code(404).send('');
+    const pace = ctx.writeRates.take('like', p.id);
+    if (!pace.ok) return tooFast(reply, pace);
     // One like per participant and item: a repeated like earns nothing.
     const myPts = ctx.db.transaction(() => {
       const added = ctx.db

@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Context, params, participantOf, REFUSED } from '../context';
 import { addPoints, type DB, type Participant } from '../db';
-import { TEXT_LIMITS } from '../limits';
+import { TEXT_LIMITS, tooFast } from '../limits';
 import { intField } from '../util';
 import { mediaUrl } from './programme-media';
 
@@ -158,6 +158,8 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context): void {
       const sent = parseQuestionBody(req.body);
       if (!sent || sent.question.length > TEXT_LIMITS.speakerQuestion) return reply.code(400).send('');
       if (!visibleTo(db, 'speakers', sent.speakerId, p)) return reply.code(404).send('');
+      const pace = ctx.writeRates.take('question', p.id);
+      if (!pace.ok) return tooFast(reply, pace);
       // The author is the token's participant; the question is kept exactly as typed.
       db.transaction(() => {
         db.prepare(

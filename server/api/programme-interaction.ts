@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { type Context, params, participantOf, REFUSED } from '../context';
 import { addPoints, type DB } from '../db';
+import { tooFast } from '../limits';
 import { field, intField } from '../util';
 import { currentPoints } from './programme-media';
 
@@ -252,6 +253,8 @@ export function interactionRoutes(app: FastifyInstance, ctx: Context): void {
       .prepare("SELECT id FROM eval_talks WHERE id = ? AND user_group = ? AND (area = '' OR area = ?)")
       .get(intField(q, 'idEval', -1), p.user_group, p.area) as { id: number } | undefined;
     if (!talk || !RATINGS.has(response)) return reply.code(400).send('');
+    const pace = ctx.writeRates.take('rating', p.id);
+    if (!pace.ok) return tooFast(reply, pace);
     // One rating per participant and talk: a second one keeps the first and earns nothing.
     const myPts = db.transaction(() => {
       const added = db
@@ -290,6 +293,8 @@ export function interactionRoutes(app: FastifyInstance, ctx: Context): void {
     if (!p) return REFUSED;
     const qst = questionnaireOf(db, intField(body, 'idCatQst', -1), p.user_group);
     if (!qst) return reply.code(404).send('');
+    const pace = ctx.writeRates.take('rating', p.id);
+    if (!pace.ok) return tooFast(reply, pace);
     const questions = db
       .prepare('SELECT * FROM questionnaire_questions WHERE questionnaire_id = ?')
       .all(qst.id) as ({ id: number } & Record<Letter, string>)[];

@@ -143,10 +143,10 @@ function playerHtml(row: { title: string; cover: string; html: string }, base: s
 
 /** The stands reservation page of the earlier backend: the participant's stands, enabled or not. */
 function siteRoutes(app: FastifyInstance, ctx: Context): void {
+  // The page is opened without a session, so it must not tell a real id from a made-up one, and an
+  // address trying many ids is held to a few a minute.
+  const pageViews = new RateLimiter(RESERVATION_VIEWS);
   app.get('/legacy/srvs/reserva_stands.php', async (req, reply) => {
-    const id = intField(params(req), 'uid', -1);
-    // Nothing about the person: the address carries only an id, and the page is opened without a session.
-    const known = ctx.db.prepare('SELECT 1 FROM participants WHERE id = ?').get(id) !== undefined;
     reply
       .type('text/html; charset=utf-8')
       .header(
@@ -154,15 +154,29 @@ function siteRoutes(app: FastifyInstance, ctx: Context): void {
         "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
       )
       .header('Cache-Control', 'no-store');
-    if (!known) return reply.code(404).send(reservationPage(null));
-    return reservationPage(standsFor(ctx.db, id));
+    const allowed = pageViews.take(req.ip);
+    if (!allowed.ok)
+      return reply
+        .code(429)
+        .header('Retry-After', String(Math.ceil(allowed.retryAfterMs / 1000)))
+        .send(reservationPage(null));
+    // An unknown id reads like a participant who has enabled no stand yet.
+    return reservationPage(standsFor(ctx.db, intField(params(req), 'uid', -1)));
   });
 }
+
+/** Views of the reservation page per address: a participant opens it now and then. */
+export const RESERVATION_VIEWS: RateLimitOptions = {
+  burst: 20,
+  refillMs: 3_000,
+  backoffMs: 3_000,
+  maxBackoffMs: 60_000,
+};
 
 function reservationPage(stands: { name: string; is_enabled: number }[] | null): string {
   const rows =
     stands === null
-      ? '<p>No encontramos tu inscripción. Vuelve a abrir esta página desde la app.</p>'
+      ? '<p>Demasiadas consultas seguidas. Espera un momento y vuelve a abrir esta página desde la app.</p>'
       : `<p>Habilitaste ${stands.filter((s) => s.is_enabled === 1).length} de ${stands.length} stands. Escanea el código de cada stand desde la app para habilitarlo.</p>
 <ul>${stands
           .map(

@@ -4,12 +4,13 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type Area, type Context, params, participantOf, REFUSED } from '../context';
 import type { DB } from '../db';
+import { RateLimiter } from '../limits';
 import { pushStreams } from '../push';
 import { ACTIVITY_DOC_IDS, seedTrip } from '../seed/trip';
-import { mergeAnswers } from './answers';
-import { ranking } from './ranking';
+import { arrivalsSchema, mergeAnswers, noteArrivals } from './answers';
+import { RANKING_READS, ranking } from './ranking';
 import { collectionPath, type DocData, RealtimeDocs, realtimeSchema } from './store';
-import { StreamHub, type StreamQuery } from './streams';
+import { asSeenBy, StreamHub, type StreamQuery } from './streams';
 
 const HOUR = 3600_000;
 
@@ -153,16 +154,16 @@ function subscribe(ctx: Context, hub: StreamHub, req: FastifyRequest, reply: Fas
     refuse(reply, 400, 'nothing to listen to');
     return;
   }
-  const busy = hub.refusal(owner);
+  const busy = hub.refusal(owner, req.ip, queries);
   if (busy) {
-    refuse(reply, 429, 'too many streams', busy === 'participant' ? 5 : 15);
+    refuse(reply, 429, 'too many streams', busy.retryAfter);
     return;
   }
 
   let detach: (() => void) | null = null;
   let stream: { write(b: Buffer | string): void } | null = null;
   if (pushId) {
-    detach = push.attach(pushId, req.ip, (bytes) => stream?.write(bytes));
+    detach = push.attach(pushId, req.ip, (bytes) => stream?.write(bytes), owner !== null);
     if (!detach && queries.length === 0) {
       refuse(reply, 429, 'too many streams', 15);
       return;
@@ -183,7 +184,7 @@ function subscribe(ctx: Context, hub: StreamHub, req: FastifyRequest, reply: Fas
     'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
   });
   res.write('retry: 2000\n\n');
-  const open = hub.open(res, owner, queries);
+  const open = hub.open(res, owner, queries, req.ip);
   stream = open;
   // A comment line now and then keeps proxies and the browser from dropping a quiet stream.
   const keepAlive = setInterval(() => open.write(': keep-alive\n\n'), 25_000);
@@ -193,6 +194,17 @@ function subscribe(ctx: Context, hub: StreamHub, req: FastifyRequest, reply: Fas
     detach?.();
   });
   res.on('close', () => open.end());
+}
+
+/**
+ * Likes were once named by the liker's id, which every participant receives; they get names that
+ * say nothing. The app never goes by a like's name.
+ */
+function renameLikes(db: DB): void {
+  db.prepare(
+    `UPDATE rt_docs SET name = lower(hex(randomblob(12)))
+     WHERE parent = ? AND substr(name, 1, length(json_extract(data, '$.user')) + 1) = json_extract(data, '$.user') || '-'`,
+  ).run(LIKES);
 }
 
 /** Names of the places one can like. */
@@ -213,20 +225,22 @@ function routes(app: FastifyInstance, ctx: Context): void {
   app.addHook('preClose', async () => hub.endAll());
   app.get('/realtime/listen', (req, reply) => subscribe(ctx, hub, req, reply));
 
-  // Reads: the subscribed collections for anyone, the answers document only for its owner.
+  // Reads need a session, as the streams do: the subscribed collections, as a stream shows them, and
+  // the participant's own answers document.
   app.get('/realtime/doc', async (req, reply) => {
     const q = params(req);
     const at = splitDocPath(q.path);
     if (!at) return reply.code(400).send({ error: 'bad path' });
+    const who = participantOf(ctx, req, q);
+    if (!who) return reply.code(401).send(REFUSED);
     if (at.parent === ANSWERS) {
-      const who = participantOf(ctx, req, q);
-      if (!who) return reply.code(401).send(REFUSED);
       if (at.name !== String(who.id)) return reply.code(403).send({ error: 'not yours' });
     } else if (!readable(at.parent)) {
       return reply.code(403).send({ error: 'not readable' });
     }
     const data = docs.get(at.parent, at.name);
-    return { exists: data !== undefined, data: data ?? null };
+    const shown = data && at.parent === LIKES ? asSeenBy(at.parent, data, String(who.id)) : data;
+    return { exists: shown !== undefined, data: shown ?? null };
   });
 
   // Writes: a participant's own answers document, merged per form with what other devices wrote.
@@ -240,7 +254,11 @@ function routes(app: FastifyInstance, ctx: Context): void {
     const uid = String(who.id);
     if (at.parent !== ANSWERS || at.name !== uid || data.user !== uid)
       return reply.code(403).send({ error: 'not allowed' });
-    docs.set(at.parent, at.name, mergeAnswers(docs.get(at.parent, at.name), data, Date.now()));
+    const merged = mergeAnswers(docs.get(at.parent, at.name), data);
+    ctx.db.transaction(() => {
+      docs.set(at.parent, at.name, merged.doc);
+      noteArrivals(ctx.db, uid, merged.finishedNow, Date.now());
+    })();
     return { result: true };
   });
 
@@ -264,12 +282,14 @@ function routes(app: FastifyInstance, ctx: Context): void {
       .get(LIKES, uid, data.place_id) as { name: string } | undefined;
     // A like sent again (a replayed write, a second device) is the same like.
     if (earlier) return { result: true, name: earlier.name };
-    const name = `${uid}-${crypto.createHash('sha256').update(data.place_id).digest('base64url').slice(0, 16)}`;
+    // The name is sent to every participant, so it must not carry the liker's id.
+    const name = crypto.randomBytes(12).toString('hex');
     docs.insert(parent, name, { place_id: data.place_id, user: uid });
     return { result: true, name };
   });
 
-  app.get('/ranking.php', async (req) => ranking(ctx, req));
+  const rankingReads = new RateLimiter(RANKING_READS);
+  app.get('/ranking.php', async (req, reply) => ranking(ctx, req, reply, rankingReads));
 }
 
 function activityDocId(activity: unknown): string | null {
@@ -387,7 +407,11 @@ function testRoutes(app: FastifyInstance, ctx: Context): void {
 
 export const realtime: Area = {
   name: 'realtime',
-  schema: realtimeSchema,
+  schema(db) {
+    realtimeSchema(db);
+    arrivalsSchema(db);
+    renameLikes(db);
+  },
   seed(ctx) {
     const docs = realtimeDocs(ctx.db);
     seedTrip(ctx, docs);

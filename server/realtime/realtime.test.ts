@@ -1,8 +1,9 @@
 // The trip ranking, the demo trip's windows and the test endpoint that moves them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test-server';
-import { type AnswerKey, quizTotals } from './answers';
-import { realtimeDocs } from './index';
+import { type AnswerKey, type QuizClock, quizTotals } from './answers';
+import { openActivityNow, realtimeDocs } from './index';
+import { cachedRanking } from './ranking';
 import { queryDocs } from './store';
 
 let server: TestServer;
@@ -58,11 +59,24 @@ describe('ordering as Firestore does', () => {
 });
 
 describe('ranking.php', () => {
-  // Form "2": four questions whose right options are "r"; their points as the organisers stored them.
+  // Form "2" of activity "1": four questions whose right options are "r"; their points as stored.
   const key: AnswerKey = new Map([
-    ['2', new Map([10, 5, 0, 2].map((points, i) => [`q${i}`, { points, correct: new Set(['r']) }] as const))],
+    [
+      '2',
+      {
+        activity: '1',
+        questions: new Map(
+          [10, 5, 0, 2].map((points, i) => [`q${i}`, { points, correct: new Set(['r']) }] as const),
+        ),
+      },
+    ],
   ]);
-  const answers = (chosen: string[], start = 1000, end: unknown = 61_000) => ({
+  // The activity is open from 100 s to 1000 s; the finish arrived at 500 s unless a case says otherwise.
+  const clock = (arrived = 500_000): QuizClock => ({
+    arrivals: new Map([['2', arrived]]),
+    windows: (activity) => (activity === '1' ? { from: 100_000, until: 1_000_000 } : null),
+  });
+  const answers = (chosen: string[], start = 200_000, end: unknown = 260_000) => ({
     user: 'x',
     response_forms: {
       responses: [
@@ -75,15 +89,68 @@ describe('ranking.php', () => {
       ],
     },
   });
+  const right = ['r', 'r', 'r', 'w'];
 
   it.each([
-    ['right options count their points', answers(['r', 'r', 'r', 'w']), { points: 15, seconds: 60 }],
-    ['unfinished entries count nothing', answers(['r'], 1000, ''), { points: 0, seconds: 0 }],
-    ['a start after the end counts an hour', answers(['r'], 90_000, 61_000), { points: 10, seconds: 3600 }],
-    ['a record that is not one', { response_forms: 'nope' }, { points: 0, seconds: 0 }],
-    ['nothing at all', null, { points: 0, seconds: 0 }],
-  ])('quiz totals: %s', (_label, doc, expected) => {
-    expect(quizTotals(doc, key)).toEqual(expected);
+    ['right options count their points', answers(right), clock(), { points: 15, seconds: 60 }],
+    ['unfinished entries count nothing', answers(['r'], 200_000, ''), clock(), { points: 0, seconds: 0 }],
+    ['a start after the end counts an hour', answers(right, 300_000), clock(), { points: 15, seconds: 3600 }],
+    ['a record that is not one', { response_forms: 'nope' }, clock(), { points: 0, seconds: 0 }],
+    ['nothing at all', null, clock(), { points: 0, seconds: 0 }],
+    // Finished in the bus at 260 s, sent when the network came back long after: its own time.
+    [
+      'a finish that arrives late keeps its time',
+      answers(right),
+      clock(5_000_000),
+      { points: 15, seconds: 60 },
+    ],
+    // Claimed just before the write: at most the arrival counts, so the claim gains nothing.
+    [
+      'an end later than its arrival is held to it',
+      answers(right, 200_000, 900_000),
+      clock(230_000),
+      { points: 15, seconds: 30 },
+    ],
+    // Opened before the activity opened for the group: timed from the opening.
+    [
+      'a start before the window counts from its opening',
+      answers(right, 1, 160_000),
+      clock(),
+      { points: 15, seconds: 60 },
+    ],
+    // Four questions in under 12 s were not read.
+    [
+      'a quiz under the floor per question counts an hour',
+      answers(right, 200_000, 211_000),
+      clock(),
+      { points: 15, seconds: 3600 },
+    ],
+    [
+      'just at the floor it counts as taken',
+      answers(right, 200_000, 212_000),
+      clock(),
+      { points: 15, seconds: 12 },
+    ],
+    [
+      'finished before its activity opened scores nothing',
+      answers(right, 10_000, 50_000),
+      clock(),
+      { points: 0, seconds: 0 },
+    ],
+    [
+      'finished after it closed scores nothing',
+      answers(right, 900_000, 1_100_000),
+      clock(2_000_000),
+      { points: 0, seconds: 0 },
+    ],
+    [
+      'an activity never open for the group scores nothing',
+      answers(right),
+      { ...clock(), windows: () => null },
+      { points: 0, seconds: 0 },
+    ],
+  ] as [string, unknown, QuizClock, unknown][])('quiz totals: %s', (_label, doc, at, expected) => {
+    expect(quizTotals(doc, key, at)).toEqual(expected);
   });
 
   it('ranks a group by points with the quiz points added, pages it, and keeps positions in a search', async () => {
@@ -97,14 +164,16 @@ describe('ranking.php', () => {
     server.db.prepare('UPDATE participants SET points = ? WHERE id = ?').run(5, cami.id);
     // All three right in the demo's form 2 (10, 10 and "10" points), whatever points the entries claim.
     const right = ['2-1-1', '2-2-1', '2-3-2'];
+    openActivityNow(realtimeDocs(server.db), '1', group);
+    const now = Date.now();
     realtimeDocs(server.db).set('response_forms', String(cami.id), {
       user: String(cami.id),
       response_forms: {
         responses: [
           {
             form: '2',
-            start: 1000,
-            end: 61_000,
+            start: now - 120_000,
+            end: now - 60_000,
             questions: right.map((c, i) => ({ id: `q${i + 1}`, response_id: c, points: 1 })),
           },
         ],
@@ -142,6 +211,35 @@ describe('ranking.php', () => {
     expect(found).toMatchObject({ total: 1, ranking: [{ userName: 'Camila Ángel', ranking_position: 1 }] });
     const none = await get({ limit: '10', offset: '0', query: 'zzz' });
     expect(none).toMatchObject({ total: 0, ranking: [] });
+  });
+
+  it('builds a group ranking again only when it changed, and then at most once a second', () => {
+    const group = '4343';
+    const a = server.participant({ user_group: group, name: 'Ana' });
+    server.participant({ user_group: group, name: 'Beto' });
+    const t = Date.now();
+    const first = cachedRanking(server, group, t);
+    // Nothing changed: the same result, not built again.
+    expect(cachedRanking(server, group, t + 4000)).toBe(first);
+    server.db.prepare('UPDATE participants SET points = points + 50 WHERE id = ?').run(a.id);
+    // A change within the interval waits for it; after it the ranking shows the change.
+    expect(cachedRanking(server, group, t + 500)).toBe(first);
+    const later = cachedRanking(server, group, t + 1500);
+    expect(later[0]).toMatchObject({ userName: 'Ana', total_points: 50 });
+    // A finished quiz written to the store is a change as well.
+    openActivityNow(realtimeDocs(server.db), '1', group);
+    expect(cachedRanking(server, group, t + 3000)).not.toBe(later);
+  });
+
+  it('holds one participant to a rate of ranking reads, with a wait, and nobody else', async () => {
+    const me = server.participant({ user_group: '4444' });
+    const read = (token: string) =>
+      server.app.inject({ url: '/srvs/ranking.php', query: { token, limit: '10', offset: '0', query: '' } });
+    const codes: number[] = [];
+    for (let i = 0; i < 140; i += 1) codes.push((await read(me.token)).statusCode);
+    expect(codes.slice(0, 120).every((c) => c === 200)).toBe(true);
+    expect(codes.at(-1)).toBe(429);
+    expect((await read(server.participant({ user_group: '4444' }).token)).statusCode).toBe(200);
   });
 
   it('answers result false for an unknown token', async () => {

@@ -69,6 +69,18 @@ export class RealtimeDocs {
   private scheduled = false;
   private dataVersion = 0;
   private watchTimer: NodeJS.Timeout | undefined;
+  private generations = new Map<string, number>();
+  private generationAll = 0;
+
+  /** Grows with every change below a root collection (or anywhere), so that results built on it can be kept. */
+  generation(root: string): number {
+    return (this.generations.get(root) ?? 0) + this.generationAll;
+  }
+
+  private bump(parent: string): void {
+    const root = parent.split('/')[0] ?? parent;
+    this.generations.set(root, (this.generations.get(root) ?? 0) + 1);
+  }
 
   constructor(private db: DB) {}
 
@@ -81,6 +93,17 @@ export class RealtimeDocs {
       rows.map((r) => ({ name: r.name, data: JSON.parse(r.data) as DocData })),
       orderBy,
     );
+  }
+
+  /** The documents of a collection whose field holds a value, by document name. */
+  listWhere(parent: string, field: string, value: string): StoredDoc[] {
+    const rows = this.db
+      .prepare(
+        `SELECT name, data FROM rt_docs WHERE parent = ? AND CAST(json_extract(data, '$.' || ?) AS TEXT) = ?
+         ORDER BY name`,
+      )
+      .all(parent, field, value) as { name: string; data: string }[];
+    return rows.map((r) => ({ name: r.name, data: JSON.parse(r.data) as DocData }));
   }
 
   get(parent: string, name: string): DocData | undefined {
@@ -125,12 +148,14 @@ export class RealtimeDocs {
 
   /** Every listener, for anything (after a reset or a change made by another process). */
   changedAll(): void {
+    this.generationAll += 1;
     this.pendingAll = true;
     this.schedule();
   }
 
   // Many writes in one step (a seed, a transaction) make one batch, told after they are committed.
   changed(parent: string, name?: string): void {
+    this.bump(parent);
     if (this.listeners.size === 0) return;
     const names = this.pending.get(parent);
     if (name === undefined) this.pending.set(parent, null);

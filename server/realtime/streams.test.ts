@@ -1,9 +1,10 @@
 // The stand-in's streams under load and abuse, its write rules, and a ranking that cannot be forged.
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { migrate } from '../app';
 import { pushStreams } from '../push';
 import { startTestServer, type TestServer } from '../test-server';
-import { realtimeDocs, streamHub } from './index';
+import { openActivityNow, realtimeDocs, setWindow, streamHub } from './index';
 import { DEFAULT_STREAM_LIMITS } from './streams';
 
 let server: TestServer;
@@ -17,6 +18,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 afterEach(() => {
   Object.assign(streamHub(server.db).limits, DEFAULT_STREAM_LIMITS);
+  streamHub(server.db).resetOpenLimits();
 });
 
 const WAIT = { timeout: 5000, interval: 20 };
@@ -71,6 +73,15 @@ async function listen(token: string | undefined, queries: unknown[], extra: Reco
 }
 
 const LIKES = [{ path: 'likes_sitios_de_interes' }];
+
+async function subscription(): Promise<string> {
+  const res = await fetch(`${base}/push/subscribe`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: '{}',
+  });
+  return ((await res.json()) as { id: string }).id;
+}
 
 async function post(path: string, body: Record<string, unknown>) {
   const res = await fetch(`${base}/srvs/realtime/${path}`, {
@@ -128,6 +139,74 @@ describe('opening a stream', () => {
       expect(again.res.status).toBe(200);
       again.close();
     }, WAIT);
+  });
+
+  it("never refuses a participant's stream for streams without a session, which have a pool of their own", async () => {
+    const hub = streamHub(server.db);
+    const ids = await Promise.all([1, 2, 3].map(() => subscription()));
+    hub.limits.total = hub.size + 1;
+    hub.limits.anonymousTotal = 3;
+    const anonymous = [];
+    for (const id of ids) anonymous.push(await listen(undefined, [], { push: id }));
+    expect(anonymous.map((a) => a.res.status)).toEqual([200, 200, 200]);
+    expect((await listen(undefined, [], { push: await subscription() })).res.status).toBe(429);
+    const me = server.participant();
+    const mine = await listen(me.token, LIKES, { push: ids[0] as string });
+    expect(mine.res.status).toBe(200);
+    for (const s of [...anonymous, mine]) s.close();
+  });
+
+  it('holds the opening of streams to a rate per participant and, without a session, per address', async () => {
+    const hub = streamHub(server.db);
+    hub.resetOpenLimits({
+      perParticipant: { burst: 3, refillMs: 60_000, backoffMs: 1_000, maxBackoffMs: 30_000 },
+      anonymousPerAddress: { burst: 2, refillMs: 60_000, backoffMs: 1_000, maxBackoffMs: 30_000 },
+    });
+    const me = server.participant();
+    const statuses: number[] = [];
+    for (let i = 0; i < 5; i += 1) {
+      const s = await listen(me.token, LIKES);
+      statuses.push(s.res.status);
+      if (s.res.status === 429) expect(Number(s.res.headers.get('retry-after'))).toBeGreaterThan(0);
+      s.close();
+      await vi.waitFor(() => expect(hub.countOf(me.id)).toBe(0), WAIT);
+    }
+    expect(statuses).toEqual([200, 200, 200, 429, 429]);
+    // Someone else opens as before.
+    expect((await listen(server.participant().token, LIKES)).res.status).toBe(200);
+    const id = await subscription();
+    const anonymous: number[] = [];
+    for (let i = 0; i < 3; i += 1) {
+      const s = await listen(undefined, [], { push: id });
+      anonymous.push(s.res.status);
+      s.close();
+    }
+    expect(anonymous).toEqual([200, 200, 429]);
+  });
+
+  it("caps the distinct subscriptions of one participant's streams together, not the app's shared ones", async () => {
+    const me = server.participant();
+    const orderings = (from: number) =>
+      Array.from({ length: 9 }, (_, i) => ({ path: 'activity', orderBy: `f${from + i}` }));
+    const first = await listen(me.token, orderings(0));
+    expect(first.res.status).toBe(200);
+    expect((await listen(me.token, orderings(100))).res.status).toBe(429);
+    first.close();
+    await vi.waitFor(() => expect(streamHub(server.db).countOf(me.id)).toBe(0), WAIT);
+    // The app's seven on four streams of one participant are seven.
+    const app = [
+      { path: 'activity' },
+      { path: 'formularios', orderBy: 'order' },
+      { path: 'likes_sitios_de_interes' },
+      { path: 'resultados' },
+      { path: 'sitios_de_interes', orderBy: 'order' },
+      { tree: 'formularios' },
+      { own: 'response_forms' },
+    ];
+    const four = [];
+    for (let i = 0; i < 4; i += 1) four.push(await listen(me.token, app));
+    expect(four.map((s) => s.res.status)).toEqual([200, 200, 200, 200]);
+    for (const s of four) s.close();
   });
 
   it('is closed when its session ends', async () => {
@@ -294,6 +373,94 @@ describe('writes', () => {
   });
 });
 
+describe('what a participant sees of another', () => {
+  type Doc = { name: string; data: Record<string, unknown> };
+  /** The likes a stream holds after its messages, applied in order as the app does. */
+  function likesOf(messages: Record<string, unknown>[]): Map<string, Doc['data']> {
+    const out = new Map<string, Doc['data']>();
+    for (const m of messages) {
+      if (m.key !== 'likes_sitios_de_interes|') continue;
+      if (Array.isArray(m.docs)) out.clear();
+      for (const d of [...((m.docs ?? []) as Doc[]), ...((m.set ?? []) as Doc[])]) out.set(d.name, d.data);
+      for (const n of (m.removed ?? []) as string[]) out.delete(n);
+    }
+    return out;
+  }
+
+  it("gets others' likes without their id, in name or field, and their own as written", async () => {
+    const ana = server.participant();
+    const beto = server.participant();
+    const like = (who: { id: number; token: string }, place: string) =>
+      post('add', {
+        token: who.token,
+        path: 'likes_sitios_de_interes',
+        data: { place_id: place, user: String(who.id) },
+      });
+    await like(ana, '1');
+    const anaStream = await listen(ana.token, LIKES);
+    const betoStream = await listen(beto.token, LIKES);
+    await like(ana, '2');
+    await like(beto, '2');
+    const mine = (m: Map<string, Doc['data']>, id: number) =>
+      [...m.values()].filter((d) => d.user === String(id));
+    await vi.waitFor(() => {
+      expect(
+        mine(likesOf(anaStream.messages), ana.id)
+          .map((d) => d.place_id)
+          .sort(),
+      ).toEqual(['1', '2']);
+      expect(mine(likesOf(betoStream.messages), beto.id).map((d) => d.place_id)).toEqual(['2']);
+    }, WAIT);
+    const seenByBeto = likesOf(betoStream.messages);
+    const raw = JSON.stringify([...seenByBeto]) + JSON.stringify(betoStream.messages);
+    expect(raw).not.toContain(String(ana.id));
+    // Counts still hold: both of Ana's likes are there, as someone's.
+    const anonymous = [...seenByBeto.values()].filter((d) => d.user !== String(beto.id));
+    expect(anonymous.filter((d) => d.place_id === '1' || d.place_id === '2').length).toBeGreaterThanOrEqual(
+      2,
+    );
+    for (const d of anonymous) expect(d.user).toBe('');
+    anaStream.close();
+    betoStream.close();
+  });
+
+  it('reads a document only with a session, and a like without its writer unless it is the reader', async () => {
+    const ana = server.participant();
+    const beto = server.participant();
+    const { body } = await post('add', {
+      token: ana.token,
+      path: 'likes_sitios_de_interes',
+      data: { place_id: '3', user: String(ana.id) },
+    });
+    expect(String(body.name)).not.toContain(String(ana.id));
+    const read = async (token?: string) => {
+      const q = new URLSearchParams({ path: `likes_sitios_de_interes/${body.name}` });
+      if (token) q.set('token', token);
+      const res = await fetch(`${base}/srvs/realtime/doc?${q}`);
+      return { status: res.status, body: (await res.json()) as { data?: Record<string, unknown> } };
+    };
+    expect((await read()).status).toBe(401);
+    expect((await read('nope')).status).toBe(401);
+    expect((await read(beto.token)).body.data).toEqual({ place_id: '3', user: '' });
+    expect((await read(ana.token)).body.data).toEqual({ place_id: '3', user: String(ana.id) });
+    const activity = await fetch(`${base}/srvs/realtime/doc?path=activity/1`);
+    expect(activity.status).toBe(401);
+  });
+
+  it('renames likes stored under their writer id when the server starts', async () => {
+    const ana = server.participant();
+    const docs = realtimeDocs(server.db);
+    docs.set('likes_sitios_de_interes', `${ana.id}-oldname`, { place_id: '4', user: String(ana.id) });
+    migrate(server.db);
+    const names = docs
+      .list('likes_sitios_de_interes')
+      .filter((d) => d.data.user === String(ana.id))
+      .map((d) => d.name);
+    expect(names).toHaveLength(1);
+    expect(names[0]).not.toContain(String(ana.id));
+  });
+});
+
 describe('answers from two devices', () => {
   const entry = (form: string, start: number, end: number | '', points: unknown[] = []) => ({
     form,
@@ -303,7 +470,7 @@ describe('answers from two devices', () => {
     ...(end === '' ? {} : { questions: points.map((p, i) => ({ id: String(i), points: p })) }),
   });
 
-  it('keep every form either device finished, the first finish, and the server time as its end', async () => {
+  it('keep every form either device finished, each as its device wrote it, and the first finish', async () => {
     const me = server.participant();
     const path = `response_forms/${me.id}`;
     const write = (responses: unknown[]) =>
@@ -315,15 +482,21 @@ describe('answers from two devices', () => {
     // Phone one tries form 2 again (a stale copy): the first finish stays.
     await write([entry('2', 1000, 9_999_999_999_999, [999])]);
     const stored = realtimeDocs(server.db).get('response_forms', String(me.id)) as {
-      response_forms: { responses: { form: string; start: number; end: number; questions?: unknown[] }[] };
+      response_forms: { responses: unknown[] };
     };
-    const responses = stored.response_forms.responses;
-    expect(responses.map((r) => r.form)).toEqual(['2', '3']);
-    expect(responses[0]?.questions).toEqual([{ id: '0', points: 20 }]);
-    expect(responses[0]?.start).toBe(1000);
-    for (const r of responses) {
-      expect(r.end).toBeGreaterThanOrEqual(before);
-      expect(r.end).toBeLessThanOrEqual(Date.now());
+    // The device's own times, not the server's: a second phone restores what the first one shows.
+    expect(stored.response_forms.responses).toEqual([
+      entry('2', 1000, 5000, [20]),
+      entry('3', 2000, 3000, [10]),
+    ]);
+    // The server keeps apart when each first finish reached it.
+    const arrived = server.db
+      .prepare('SELECT form, arrived_at FROM quiz_arrivals WHERE participant = ? ORDER BY form')
+      .all(String(me.id)) as { form: string; arrived_at: number }[];
+    expect(arrived.map((r) => r.form)).toEqual(['2', '3']);
+    for (const r of arrived) {
+      expect(r.arrived_at).toBeGreaterThanOrEqual(before);
+      expect(r.arrived_at).toBeLessThanOrEqual(Date.now());
     }
   });
 });
@@ -346,8 +519,8 @@ describe('a ranking that cannot be forged', () => {
       responses: [
         {
           form,
-          start: 1,
-          end: 2,
+          start: Date.now() - 60_000,
+          end: Date.now() - 1000,
           questions: chosen.map(([id, response_id, points]) => ({ id, response_id, points })),
         },
       ],
@@ -381,7 +554,8 @@ describe('a ranking that cannot be forged', () => {
     ],
     ['unknown questions count nothing', [['zz', 'a1', 50]], 0],
   ] as [string, [string, string, unknown][], number][])('%s', async (_label, chosen, expected) => {
-    const group = `g${Math.random().toString(36).slice(2, 8)}`;
+    const group = `${Math.floor(Math.random() * 1e6)}`;
+    openActivityNow(realtimeDocs(server.db), '1', group);
     const me = server.participant({ user_group: group, name: 'Yo' });
     const write = await post('set', {
       token: me.token,
@@ -412,5 +586,70 @@ describe('a ranking that cannot be forged', () => {
       ranking: { userName: string; total_points: number }[];
     };
     expect(body.ranking.map((e) => [e.userName, e.total_points])).toEqual([['Yo', 0]]);
+  });
+  it('times each quiz by its own clock within what the server can check, and counts only open activities', async () => {
+    const group = `${Math.floor(Math.random() * 1e6)}`;
+    const docs = realtimeDocs(server.db);
+    // Activity "1" opened for the group ten minutes ago; the riddles' activity "3" is not open.
+    const now = Date.now();
+    setWindow(
+      docs,
+      '1',
+      group,
+      new Date(now - 600_000).toISOString(),
+      new Date(now + 3_600_000).toISOString(),
+    );
+    setWindow(
+      docs,
+      '3',
+      group,
+      new Date(now + 3_600_000).toISOString(),
+      new Date(now + 7_200_000).toISOString(),
+    );
+    const entry = (form: string, start: number, end: number, chosen: [string, string][]) => ({
+      form,
+      start,
+      end,
+      questions: chosen.map(([id, response_id]) => ({ id, response_id, points: 10 })),
+    });
+    const right: [string, string][] = [
+      ['qa', 'a1'],
+      ['qb', 'b1'],
+    ];
+    const people = {
+      // Finished 5 minutes ago in 40 s, sent only now (offline in the bus).
+      honest: entry('R1', now - 340_000, now - 300_000, right),
+      // Claims to have opened it a day ago and to finish far in the future.
+      early: entry('R1', now - 86_400_000, now + 86_400_000, right),
+      // Two questions in 1 s.
+      quick: entry('R1', now - 1000, now, right),
+    };
+    const rows: Record<string, { total_points: number; diff_sec: number }> = {};
+    const ids: Record<string, { id: number; token: string }> = {};
+    for (const [name, e] of Object.entries(people)) {
+      const p = server.participant({ user_group: group, name });
+      ids[name] = p;
+      // The honest one also finished a riddle, whose activity is not open: it scores nothing.
+      const extra = name === 'honest' ? [entry('S1', now - 200_000, now - 100_000, [['sa', 's1']])] : [];
+      const data = { user: String(p.id), response_forms: { responses: [e, ...extra] } };
+      expect((await post('set', { token: p.token, path: `response_forms/${p.id}`, data })).status).toBe(200);
+    }
+    const me = ids.honest as { token: string };
+    const res = await fetch(`${base}/srvs/ranking.php?token=${me.token}&limit=10&offset=0&query=`);
+    const body = (await res.json()) as {
+      ranking: { userName: string; total_points: number; diff_sec: number }[];
+    };
+    for (const r of body.ranking) rows[r.userName] = r;
+    expect(body.ranking.map((r) => r.userName)).toEqual(['honest', 'early', 'quick']);
+    expect(rows.honest).toMatchObject({ total_points: 15, diff_sec: 40 });
+    // The early start counts from the window's opening and the end from the write's arrival: ten minutes.
+    expect(rows.early?.total_points).toBe(15);
+    expect(rows.early?.diff_sec).toBeGreaterThanOrEqual(600);
+    expect(rows.quick).toMatchObject({ total_points: 15, diff_sec: 3600 });
+    // The stored document is what the device wrote.
+    const stored = docs.get('response_forms', String(ids.honest?.id)) as {
+      response_forms: { responses: unknown[] };
+    };
+    expect(stored.response_forms.responses[0]).toEqual(people.honest);
   });
 });

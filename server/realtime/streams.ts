@@ -3,6 +3,7 @@
 // stream of that feed: the full result when a stream joins, then only what was added, changed or removed.
 import type { ServerResponse } from 'node:http';
 import type { DB } from '../db';
+import { type RateDecision, RateLimiter, type RateLimitOptions } from '../limits';
 import { type ChangeBatch, type DocData, queryDocs, type RealtimeDocs, type StoredDoc } from './store';
 
 export type StreamQuery =
@@ -11,11 +12,30 @@ export type StreamQuery =
   /** The stream owner's own document of a collection (the answers document). */
   | { kind: 'own'; parent: string };
 
+/** Collections whose documents name the participant who wrote them, and the field that does. */
+export const OWNED_BY: Readonly<Record<string, string>> = { likes_sitios_de_interes: 'user' };
+
+/** What that field reads for anyone else's document: participant ids are whole numbers, never empty. */
+export const SOMEONE = '';
+
+/** A document as one participant is shown it: another participant's id never reaches them. */
+export function asSeenBy(parent: string, data: DocData, viewer: string | null): DocData {
+  const field = OWNED_BY[parent];
+  if (field === undefined || (viewer !== null && String(data[field]) === viewer)) return data;
+  return { ...data, [field]: SOMEONE };
+}
+
 export interface StreamLimits {
   /** Streams one participant may hold: one per browser or phone, and a few to spare. */
   perParticipant: number;
-  /** Streams in all. */
+  /** Signed-in streams in all. */
   total: number;
+  /** Streams without a session (notifications before a sign-in): a pool of their own, never the participants'. */
+  anonymousTotal: number;
+  /** Streams without a session from one address. */
+  anonymousPerAddress: number;
+  /** Distinct subscriptions one participant's streams carry together: the app's seven, shared by its streams. */
+  feedsPerParticipant: number;
   /** Bytes a stream may leave unread before it is dropped; the client comes back for the full state. */
   maxUnsent: number;
   /** How often the sessions of open streams are checked again. */
@@ -25,6 +45,9 @@ export interface StreamLimits {
 export const DEFAULT_STREAM_LIMITS: StreamLimits = {
   perParticipant: 4,
   total: 2_000,
+  anonymousTotal: 500,
+  anonymousPerAddress: 50,
+  feedsPerParticipant: 16,
   maxUnsent: 1024 * 1024,
   sessionCheckMs: 5_000,
 };
@@ -39,6 +62,8 @@ abstract class Feed {
   /** Serialised document by key: what the streams of this feed were last told. */
   protected sent = new Map<string, string>();
   private primed = false;
+  /** Keys of the documents the last update sent as added or changed. */
+  lastSet: string[] = [];
 
   constructor(
     readonly id: string,
@@ -58,7 +83,8 @@ abstract class Feed {
     const set: [string, StoredDoc & { parent: string }][] = [];
     const removed: string[] = [];
     const compare = (key: string, doc: (StoredDoc & { parent: string }) | undefined) => {
-      const json = doc ? JSON.stringify(doc.data) : undefined;
+      const shown = doc ? { ...doc, data: this.view(doc.data) } : undefined;
+      const json = shown ? JSON.stringify(shown.data) : undefined;
       const before = this.sent.get(key);
       if (json === before) return;
       if (json === undefined) {
@@ -66,7 +92,7 @@ abstract class Feed {
         removed.push(key);
       } else {
         this.sent.set(key, json);
-        set.push([key, doc as StoredDoc & { parent: string }]);
+        set.push([key, shown as StoredDoc & { parent: string }]);
       }
     };
     const scope = this.scope(batch);
@@ -80,6 +106,7 @@ abstract class Feed {
         compare(this.keyOf(parent, name), data && this.keeps(data) ? { parent, name, data } : undefined);
       }
     }
+    this.lastSet = set.map(([key]) => key);
     if (set.length === 0 && removed.length === 0) return null;
     this.fullFrame = undefined;
     return frame(this.deltaJson(set, removed));
@@ -87,7 +114,13 @@ abstract class Feed {
 
   private prime(): void {
     this.primed = true;
-    for (const d of this.current()) this.sent.set(this.keyOf(d.parent, d.name), JSON.stringify(d.data));
+    for (const d of this.current())
+      this.sent.set(this.keyOf(d.parent, d.name), JSON.stringify(this.view(d.data)));
+  }
+
+  /** A document as every stream of the feed is shown it. */
+  protected view(data: DocData): DocData {
+    return data;
   }
 
   protected keyOf(_parent: string, name: string): string {
@@ -106,11 +139,37 @@ abstract class Feed {
 }
 
 class CollectionFeed extends Feed {
+  /** The field naming the participant who wrote each document, for collections that have one. */
+  readonly ownerField: string | undefined;
+
   constructor(
     docs: RealtimeDocs,
-    private query: { key: string; parent: string; orderBy?: string },
+    readonly query: { key: string; parent: string; orderBy?: string },
   ) {
     super(`c:${query.key}`, docs);
+    this.ownerField = OWNED_BY[query.parent];
+  }
+  protected override view(data: DocData): DocData {
+    return this.ownerField === undefined ? data : asSeenBy(this.query.parent, data, null);
+  }
+  /** The viewer's own documents of this feed as they are stored, as a change on top of the shared result. */
+  ownFrame(viewer: string, names?: string[]): Buffer | null {
+    const field = this.ownerField;
+    if (field === undefined) return null;
+    const own = (
+      names
+        ? names.map((n) => ({ name: n, data: this.docs.get(this.query.parent, n) }))
+        : this.docs.listWhere(this.query.parent, field, viewer)
+    ).filter(
+      (d): d is StoredDoc => d.data !== undefined && String(d.data[field]) === viewer && this.keeps(d.data),
+    );
+    if (own.length === 0) return null;
+    return frame(
+      this.deltaJson(
+        own.map((d) => [d.name, d]),
+        [],
+      ),
+    );
   }
   protected override keeps(data: DocData): boolean {
     return this.query.orderBy === undefined || Object.hasOwn(data, this.query.orderBy);
@@ -251,14 +310,34 @@ export class Stream {
   }
 }
 
-export type OpenRefusal = 'participant' | 'total';
+export type OpenRefusal = 'participant' | 'total' | 'feeds' | 'rate';
+
+/**
+ * How often a stream may be opened. The app opens one per browser and again after a doubling wait, so
+ * a participant reopening ten times at once and then every few seconds is far beyond it; an address
+ * gets room for a venue's whole shared Wi-Fi reconnecting at once (signed in or still at the login).
+ */
+export const STREAM_OPENS = {
+  perParticipant: { burst: 20, refillMs: 1_000, backoffMs: 2_000, maxBackoffMs: 30_000 },
+  perAddress: { burst: 2_000, refillMs: 50, backoffMs: 1_000, maxBackoffMs: 30_000 },
+  anonymousPerAddress: { burst: 200, refillMs: 100, backoffMs: 1_000, maxBackoffMs: 30_000 },
+} satisfies Record<string, RateLimitOptions>;
+
+export function feedIdOf(q: StreamQuery, owner: StreamOwner | null): string | null {
+  if (q.kind === 'collection') return `c:${q.key}`;
+  if (q.kind === 'tree') return `t:${q.root}`;
+  return owner ? `o:${q.parent}/${owner.id}` : null;
+}
 
 /** Every open stream and feed of one database. */
 export class StreamHub {
   readonly limits: StreamLimits = { ...DEFAULT_STREAM_LIMITS };
   private feeds = new Map<string, Feed>();
   private streams = new Set<Stream>();
-  private perParticipant = new Map<number, number>();
+  private byOwner = new Map<number, Set<Stream>>();
+  private anonymous = 0;
+  private anonymousByAddress = new Map<string, number>();
+  private opens = StreamHub.openLimiters(STREAM_OPENS);
   private stopListening: (() => void) | undefined;
   private sessionTimer: NodeJS.Timeout | undefined;
 
@@ -271,22 +350,80 @@ export class StreamHub {
     return this.streams.size;
   }
 
-  /** Open streams of one participant. */
-  countOf(participant: number): number {
-    return this.perParticipant.get(participant) ?? 0;
+  private static openLimiters(options: typeof STREAM_OPENS) {
+    return {
+      perParticipant: new RateLimiter(options.perParticipant),
+      perAddress: new RateLimiter(options.perAddress),
+      anonymousPerAddress: new RateLimiter(options.anonymousPerAddress),
+    };
   }
 
-  /** Why a new stream would be refused now, or null when it may open. */
-  refusal(owner: StreamOwner | null): OpenRefusal | null {
-    if (this.streams.size >= this.limits.total) return 'total';
-    if (owner && this.countOf(owner.id) >= this.limits.perParticipant) return 'participant';
+  /** Starts counting stream openings afresh, with other rates if given (tests). */
+  resetOpenLimits(options: Partial<typeof STREAM_OPENS> = {}): void {
+    this.opens = StreamHub.openLimiters({ ...STREAM_OPENS, ...options });
+  }
+
+  /** Open streams of one participant. */
+  countOf(participant: number): number {
+    return this.byOwner.get(participant)?.size ?? 0;
+  }
+
+  private get signedIn(): number {
+    return this.streams.size - this.anonymous;
+  }
+
+  /**
+   * Why a new stream would be refused now, with the seconds to wait, or null when it may open (and
+   * the opening is counted). Streams without a session draw on a pool of their own, so however many
+   * there are, a participant's stream is never refused for them.
+   */
+  refusal(
+    owner: StreamOwner | null,
+    address = '',
+    queries: StreamQuery[] = [],
+  ): { reason: OpenRefusal; retryAfter: number } | null {
+    const wait = (d: RateDecision) => (d.ok ? 0 : Math.max(1, Math.ceil(d.retryAfterMs / 1000)));
+    if (!owner) {
+      if (this.anonymous >= this.limits.anonymousTotal) return { reason: 'total', retryAfter: 30 };
+      if ((this.anonymousByAddress.get(address) ?? 0) >= this.limits.anonymousPerAddress)
+        return { reason: 'total', retryAfter: 30 };
+      const d = this.opens.anonymousPerAddress.take(address);
+      return d.ok ? null : { reason: 'rate', retryAfter: wait(d) };
+    }
+    if (this.signedIn >= this.limits.total) return { reason: 'total', retryAfter: 15 };
+    if (this.countOf(owner.id) >= this.limits.perParticipant) return { reason: 'participant', retryAfter: 5 };
+    const feeds = new Set<string>();
+    for (const s of this.byOwner.get(owner.id) ?? []) for (const f of s.feeds) feeds.add(f.id);
+    for (const q of queries) {
+      const id = feedIdOf(q, owner);
+      if (id) feeds.add(id);
+    }
+    if (feeds.size > this.limits.feedsPerParticipant) return { reason: 'feeds', retryAfter: 5 };
+    const mine = this.opens.perParticipant.check(String(owner.id));
+    if (!mine.ok) return { reason: 'rate', retryAfter: wait(mine) };
+    const here = this.opens.perAddress.take(address);
+    if (!here.ok) return { reason: 'rate', retryAfter: wait(here) };
+    this.opens.perParticipant.spend(String(owner.id));
     return null;
   }
 
-  open(res: ServerResponse, owner: StreamOwner | null, queries: StreamQuery[]): Stream {
+  open(res: ServerResponse, owner: StreamOwner | null, queries: StreamQuery[], address = ''): Stream {
     const stream = new Stream(res, owner, this.limits.maxUnsent);
     this.streams.add(stream);
-    if (owner) this.perParticipant.set(owner.id, this.countOf(owner.id) + 1);
+    if (owner) {
+      const set = this.byOwner.get(owner.id) ?? new Set<Stream>();
+      set.add(stream);
+      this.byOwner.set(owner.id, set);
+    } else {
+      this.anonymous += 1;
+      this.anonymousByAddress.set(address, (this.anonymousByAddress.get(address) ?? 0) + 1);
+      stream.onEnd.push(() => {
+        this.anonymous -= 1;
+        const left = (this.anonymousByAddress.get(address) ?? 1) - 1;
+        if (left > 0) this.anonymousByAddress.set(address, left);
+        else this.anonymousByAddress.delete(address);
+      });
+    }
     this.stopListening ??= this.docs.listen((batch) => this.changed(batch));
     this.watchSessions();
     for (const q of queries) {
@@ -295,6 +432,10 @@ export class StreamHub {
       feed.streams.add(stream);
       stream.feeds.push(feed);
       stream.write(feed.full());
+      if (owner && feed instanceof CollectionFeed) {
+        const own = feed.ownFrame(String(owner.id));
+        if (own) stream.write(own);
+      }
     }
     stream.onEnd.push(() => this.closed(stream));
     return stream;
@@ -305,14 +446,7 @@ export class StreamHub {
   }
 
   private feedFor(q: StreamQuery, owner: StreamOwner | null): Feed | null {
-    const id =
-      q.kind === 'collection'
-        ? `c:${q.key}`
-        : q.kind === 'tree'
-          ? `t:${q.root}`
-          : owner
-            ? `o:${q.parent}/${owner.id}`
-            : null;
+    const id = feedIdOf(q, owner);
     if (id === null) return null;
     let feed = this.feeds.get(id);
     if (!feed) {
@@ -332,15 +466,42 @@ export class StreamHub {
       const bytes = feed.update(batch);
       if (!bytes) continue;
       for (const s of [...feed.streams]) s.write(bytes);
+      if (feed instanceof CollectionFeed && feed.ownerField !== undefined) this.sendOwn(feed);
+    }
+  }
+
+  // Whoever wrote a changed document gets it as stored, after the shared change that hid their id.
+  private sendOwn(feed: CollectionFeed): void {
+    if (feed.lastSet.length === 0) return;
+    const frames = new Map<string, Buffer | null>();
+    for (const s of [...feed.streams]) {
+      if (!s.owner) continue;
+      const viewer = String(s.owner.id);
+      if (!frames.has(viewer)) frames.set(viewer, null);
+    }
+    if (frames.size === 0) return;
+    const byOwner = new Map<string, string[]>();
+    const field = feed.ownerField as string;
+    for (const name of feed.lastSet) {
+      const who = this.docs.get(feed.query.parent, name)?.[field];
+      if (who === undefined || !frames.has(String(who))) continue;
+      const list = byOwner.get(String(who)) ?? [];
+      list.push(name);
+      byOwner.set(String(who), list);
+    }
+    for (const [viewer, names] of byOwner) frames.set(viewer, feed.ownFrame(viewer, names));
+    for (const s of [...feed.streams]) {
+      const bytes = s.owner ? frames.get(String(s.owner.id)) : null;
+      if (bytes) s.write(bytes);
     }
   }
 
   private closed(stream: Stream): void {
     if (!this.streams.delete(stream)) return;
     if (stream.owner) {
-      const left = this.countOf(stream.owner.id) - 1;
-      if (left > 0) this.perParticipant.set(stream.owner.id, left);
-      else this.perParticipant.delete(stream.owner.id);
+      const mine = this.byOwner.get(stream.owner.id);
+      mine?.delete(stream);
+      if (mine && mine.size === 0) this.byOwner.delete(stream.owner.id);
     }
     for (const feed of stream.feeds) {
       feed.streams.delete(stream);

@@ -56,6 +56,9 @@ describe('the demo event', () => {
     expect(after.body).toContain('Habilitaste 1 de 13 stands');
     expect(after.body.match(/Habilitado</g)).toHaveLength(1);
     expect(after.body).not.toContain('María');
-    expect((await page('424242')).statusCode).toBe(404);
+    // An id nobody has reads like a participant who enabled nothing: the page confirms no id.
+    const unknown = await page('424242');
+    expect(unknown.statusCode).toBe(200);
+    expect(unknown.body).toBe(before.body);
   });
 });

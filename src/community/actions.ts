@@ -4,7 +4,13 @@ import { share } from '../platform/share';
 import { app, isIosLook } from '../shell/app';
 import { globals } from '../shell/globals';
 import { showBigToast, showLoading, showToast } from '../shell/messages';
-import { actionFailure, FAILURE_TEXT_FORMAL, FAILURE_TEXT_INFORMAL, runRequest } from '../shell/outcome';
+import {
+  actionFailure,
+  FAILURE_TEXT_FORMAL,
+  FAILURE_TEXT_INFORMAL,
+  runRequest,
+  writeFailure,
+} from '../shell/outcome';
 import { setMyPts } from '../shell/page';
 import { openPhotoBrowser } from '../shell/photo-browser';
 import { escapeHtml } from '../shell/text';
@@ -46,7 +52,7 @@ export function likePost(id: string): void {
         raiseCount('like', id);
         void setMyPts(data.myPts);
       },
-      onFailure: actionFailure({
+      onFailure: writeFailure({
         timeoutTitle: 'Conexión Lenta',
         failureText: FAILURE_TEXT_FORMAL,
         failureTitle: 'Error',

@@ -7,7 +7,7 @@ import { app, useComponents } from '../shell/app';
 import { backLink, type ComponentContext } from '../shell/component';
 import { globals } from '../shell/globals';
 import { showError, showToast } from '../shell/messages';
-import { actionFailure, detailFailure, FAILURE_TEXT_INFORMAL, runRequest } from '../shell/outcome';
+import { detailFailure, FAILURE_TEXT_INFORMAL, runRequest, writeFailure } from '../shell/outcome';
 import { setMyPts } from '../shell/page';
 import { escapeHtml } from '../shell/text';
 import { raiseCount } from './actions';
@@ -133,7 +133,7 @@ export default function Comments(_props: unknown, { $h, $on, $el, $f7route }: Co
           const empty = q('.comments-empty');
           if (empty) empty.innerHTML = '';
         },
-        onFailure: actionFailure({
+        onFailure: writeFailure({
           timeoutTitle: 'Conexión lenta',
           failureText: `${FAILURE_TEXT_INFORMAL} `,
           failureTitle: 'Error de conexión',

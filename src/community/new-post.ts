@@ -6,7 +6,7 @@ import { app, mainRouter } from '../shell/app';
 import { backLink, type ComponentContext } from '../shell/component';
 import { globals } from '../shell/globals';
 import { showError, showExpiredSessionDialog, showToast } from '../shell/messages';
-import { actionFailure, FAILURE_TEXT_INFORMAL, runRequest } from '../shell/outcome';
+import { FAILURE_TEXT_INFORMAL, runRequest, writeFailure } from '../shell/outcome';
 import { setMyPts } from '../shell/page';
 import { askPhotoSource, choosePhoto, uploadRefusalText } from '../shell/photo-source';
 import { refuseTooLong } from '../shell/text-limits';
@@ -116,7 +116,7 @@ export default function NewPost(_props: unknown, { $h, $on, $el }: ComponentCont
         {
           loading: 'Publicando',
           onOk: (data) => succeeded(data.myPts, button),
-          onFailure: actionFailure({
+          onFailure: writeFailure({
             timeoutTitle: 'Conexión lenta',
             failureText: `${FAILURE_TEXT_INFORMAL} `,
             failureTitle: 'Error de conexión',

@@ -6,19 +6,27 @@ import { backLink, type ComponentContext } from '../shell/component';
 import { globals } from '../shell/globals';
 import { lazyImages } from '../shell/lazy';
 import { showBigToast } from '../shell/messages';
-import { actionFailure, detailFailure, FAILURE_TEXT_FORMAL, runRequest } from '../shell/outcome';
+import {
+  actionFailure,
+  detailFailure,
+  FAILURE_TEXT_FORMAL,
+  runRequest,
+  writeFailure,
+} from '../shell/outcome';
 import { setMyPts } from '../shell/page';
 import { EYE, HEART_OUTLINE, HEART_SOLID, HOME, PICTURES } from './icons';
 import { listLikes, raiseListViews, setListLikes } from './list-cards';
 import { type GalleryPhoto, type NewsDetail, parseGallery, parseNewsDetail, REGULAR_NEWS } from './news-data';
 import './news.css';
 
-const ACTION_FAILURE = actionFailure({
+const ACTION_TEXTS = {
   timeoutTitle: 'Conexión Lenta',
   failureText: FAILURE_TEXT_FORMAL,
   failureTitle: 'Error',
   button: 'Listo',
-});
+};
+const ACTION_FAILURE = actionFailure(ACTION_TEXTS);
+const LIKE_FAILURE = writeFailure(ACTION_TEXTS);
 
 const GALLERY_TIP =
   '<div class="news-tip"><b>TIP:</b>Deslice horizontalmente para cambiar de imagen, verticalmente para cerrar.<br>Doble tap para hacer zoom.</div>';
@@ -127,7 +135,7 @@ export default function NewsDetailScreen(
         setListLikes(idNews, sum);
         void setMyPts(answer.myPts);
       },
-      onFailure: ACTION_FAILURE,
+      onFailure: LIKE_FAILURE,
     });
   };
 

@@ -2,7 +2,7 @@
 import type { ComponentContext } from '../shell/component';
 import { lazyImages } from '../shell/lazy';
 import { showBigToast } from '../shell/messages';
-import { actionFailure, detailFailure, FAILURE_TEXT_FORMAL, runRequest } from '../shell/outcome';
+import { detailFailure, FAILURE_TEXT_FORMAL, runRequest, writeFailure } from '../shell/outcome';
 import { setMyPts } from '../shell/page';
 import { fetchScheduleDetail, likeScheduleItem } from './api';
 import { colourStatusBar, navbar } from './chrome';
@@ -43,7 +43,7 @@ export default function AgendaDetail(_props: unknown, { $h, $on, $update, $f7rou
         showBigToast('', 1000);
         void setMyPts(answer.myPts);
       },
-      onFailure: actionFailure({
+      onFailure: writeFailure({
         timeoutTitle: 'Conexión Lenta',
         failureText: FAILURE_TEXT_FORMAL,
         failureTitle: 'Error',

@@ -3,7 +3,7 @@ import { type Answer, type Outcome, type Params, plainGet, postJsonText, request
 import { userGroup } from '../session/session';
 import { globals } from '../shell/globals';
 import { showExpiredSessionDialog } from '../shell/messages';
-import type { FailureReport } from '../shell/outcome';
+import { type FailureReport, isTooFast, showTooFast } from '../shell/outcome';
 import {
   type Experience,
   held,
@@ -131,6 +131,8 @@ export async function sendSpeakerQuestion(
   const list = objList(outcome, parseSpeaker);
   if (!list) {
     console.warn('question not sent:', listFailureReason(outcome));
+    // The question stays in its field; going too fast is the one failure the participant is told.
+    if (outcome.kind === 'failure' && isTooFast(outcome.reason)) showTooFast();
     return null;
   }
   held.setSpeakers(list);

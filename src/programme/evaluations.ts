@@ -4,7 +4,7 @@ import { app } from '../shell/app';
 import type { ComponentContext } from '../shell/component';
 import { globals } from '../shell/globals';
 import { showToast } from '../shell/messages';
-import { actionFailure, FAILURE_TEXT_INFORMAL, listFailure, runRequest } from '../shell/outcome';
+import { FAILURE_TEXT_INFORMAL, listFailure, runRequest, writeFailure } from '../shell/outcome';
 import { setMyPts } from '../shell/page';
 import { escapeHtml } from '../shell/text';
 import { fetchEvaluations, rateTalk } from './api';
@@ -107,7 +107,7 @@ export default function EvaluationsList(_props: unknown, { $h, $on, $onUpdated, 
         void $update();
         showToast('Se ha guardado su evaluación', '', 3500, false);
       },
-      onFailure: actionFailure({
+      onFailure: writeFailure({
         timeoutTitle: 'Conexión Lenta',
         failureText: FAILURE_TEXT_INFORMAL,
         failureTitle: 'Error de conexión',

@@ -3,7 +3,7 @@ import { mainRouter } from '../shell/app';
 import type { ComponentContext } from '../shell/component';
 import { globals } from '../shell/globals';
 import { showError, showToast } from '../shell/messages';
-import { actionFailure, detailFailure, runRequest } from '../shell/outcome';
+import { detailFailure, runRequest, writeFailure } from '../shell/outcome';
 import { setMyPts } from '../shell/page';
 import { fetchQuestionnaire, saveQuestionnaire } from './api';
 import { colourStatusBar, navbar } from './chrome';
@@ -63,7 +63,7 @@ export default function QuestionnaireScreen(
         showToast('Respuestas guardadas correctamente ', '', 5000, true);
         mainRouter().back();
       },
-      onFailure: actionFailure({
+      onFailure: writeFailure({
         timeoutTitle: 'Conexión Lenta',
         failureText: SAVE_FAILURE,
         failureTitle: 'Error',

@@ -57,6 +57,28 @@ export function actionFailure(texts: ActionTexts): FailureReport {
       : showError(texts.failureText, '', texts.failureTitle, texts.button);
 }
 
+/** What a participant is told when the backend holds a write back for coming too fast (HTTP 429). */
+export const TOO_FAST_TEXT = 'Estás enviando demasiado rápido. Espera un momento e inténtalo de nuevo.';
+export const TOO_FAST_TITLE = 'Espera un momento';
+
+/** Whether a failure is the backend's refusal of a write sent too fast. */
+export function isTooFast(reason: string | undefined): boolean {
+  return reason === 'HTTP 429';
+}
+
+export function showTooFast(button = 'Entendido'): void {
+  showError(TOO_FAST_TEXT, '', TOO_FAST_TITLE, button);
+}
+
+/**
+ * A write the backend holds to a rate (post, comment, question, like, rating) that failed: going too
+ * fast is said as such; any other failure as `actionFailure`. The screen keeps what was typed either way.
+ */
+export function writeFailure(texts: ActionTexts): FailureReport {
+  const other = actionFailure(texts);
+  return (kind, reason) => (isTooFast(reason) ? showTooFast(texts.button) : other(kind, reason));
+}
+
 /** A background refresh that failed: a short toast of the screen's own. */
 export function backgroundFailure(
   text: string,

@@ -10,6 +10,7 @@ import { createEmptyCacheFile, photoFileName } from '../platform/files';
 import { app } from './app';
 import { globals } from './globals';
 import { showError } from './messages';
+import { isTooFast, TOO_FAST_TEXT } from './outcome';
 import { loadScreenComponents } from './screen-components';
 
 const CAMERA_ICON =
@@ -34,6 +35,7 @@ export function showPictureTooBig(): void {
 export function uploadRefusalText(reason: string): string | null {
   if (reason === 'HTTP 422') return PICTURE_TOO_BIG;
   if (reason === 'HTTP 507') return UPLOAD_NO_ROOM;
+  if (isTooFast(reason)) return TOO_FAST_TEXT;
   return null;
 }
 
