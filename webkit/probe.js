@@ -4,7 +4,8 @@
   window.__walkErrors = seen;
   window.addEventListener('error', (event) => {
     // A picture or script that failed to load fires a plain event; only script errors count here.
-    if (event instanceof ErrorEvent) seen.push(`error: ${event.message} at ${event.filename}:${event.lineno}`);
+    if (event instanceof ErrorEvent)
+      seen.push(`error: ${event.message} at ${event.filename}:${event.lineno}`);
   });
   window.addEventListener('unhandledrejection', (event) => {
     // The app marks failures it has already reported to the person as handled, after this listener.

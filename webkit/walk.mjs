@@ -219,7 +219,10 @@ async function setUp() {
     index,
     fs.readFileSync(index, 'utf8').replace('<head>', '<head><script src="/walk-probe.js"></script>'),
   );
-  backend = startTestBackend(appPort, outDir, { name: 'event-webkit', stdio: ['ignore', 'ignore', 'inherit'] });
+  backend = startTestBackend(appPort, outDir, {
+    name: 'event-webkit',
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
   await waitForBackend(base);
   driver = startDriver(await freePort());
   await waitForDriver(driver.base);
@@ -265,7 +268,16 @@ step('home', async () => {
   await onPage('index');
   await see('BIENVENIDO');
   await see('María Fernanda Rojas', '.home-user-name');
-  for (const entry of ['AGENDA', 'NOTICIAS', 'COMUNIDAD', 'INTERACCIÓN', 'EXPERIENCIAS', 'PREGUNTAS', 'ACTIVACIÓN']) await see(entry);
+  for (const entry of [
+    'AGENDA',
+    'NOTICIAS',
+    'COMUNIDAD',
+    'INTERACCIÓN',
+    'EXPERIENCIAS',
+    'PREGUNTAS',
+    'ACTIVACIÓN',
+  ])
+    await see(entry);
   await until('the greeting to go', `${LIB} return !findText('Hola María', 'body');`);
   await look('home');
 });
