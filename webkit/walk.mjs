@@ -38,7 +38,12 @@ async function until(what, script, ...args) {
     } catch (error) {
       last = error.message;
     }
-    if (Date.now() > end) throw new Error(`waited for ${what}; last: ${JSON.stringify(last)}`);
+    if (Date.now() > end) {
+      const screen = await s
+        .run(`return document.querySelector('.view-main .page.page-current')?.dataset.name ?? null;`)
+        .catch(() => null);
+      throw new Error(`waited for ${what}; last: ${JSON.stringify(last)}; screen: ${screen}`);
+    }
     await sleep(100);
   }
 }
@@ -55,10 +60,17 @@ const LIB = `
     for (let p = el; p; p = p.parentElement) if (getComputedStyle(p).display === 'none') return false;
     return true;
   };
+  // What a finger at its centre would land on: the element itself, not something over it or clipping it.
+  const hittable = (el) => {
+    if (!visible(el)) return false;
+    const r = el.getBoundingClientRect();
+    const at = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+    return !!at && (el === at || el.contains(at));
+  };
   const current = () => document.querySelector('.view-main .page.page-current');
   const dialogs = () => [...document.querySelectorAll('.dialog.modal-in')];
   const scopes = () => {
-    const open = [...document.querySelectorAll('.dialog.modal-in, .login-screen.modal-in, .popup.modal-in, .sheet-modal.modal-in, .photo-browser-popup.modal-in, .panel-in, .popover.modal-in')];
+    const open = [...document.querySelectorAll('.dialog.modal-in, .login-screen.modal-in, .actions-modal.modal-in, .popup.modal-in, .sheet-modal.modal-in, .photo-browser-popup.modal-in, .panel-in, .popover.modal-in')];
     const page = current();
     return open.length ? open : page ? [page] : [document.body];
   };
@@ -82,40 +94,69 @@ function see(text, within) {
   return until(`"${text}"`, `${LIB} return !!findText(arguments[0], arguments[1]);`, text, within ?? null);
 }
 
-/** Waits until no transition or animation runs (screens sliding, dialogs opening), as a person would. */
-function settled() {
-  return until(
-    'the screen to settle',
-    `return document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity);`,
+/** A mouse press at the element's centre through the browser's own input, as a finger would land. */
+async function press(el) {
+  const at = await s.run(
+    `const r = arguments[0].getBoundingClientRect();
+     return [Math.round(r.x + r.width / 2), Math.round(r.y + r.height / 2)];`,
+    el,
   );
+  if (process.env.WALK_DEBUG)
+    console.log(
+      await s.run(
+        `const a = document.elementFromPoint(arguments[1], arguments[2]); return [arguments[0].outerHTML.slice(0, 100), a?.outerHTML.slice(0, 100), arguments[1], arguments[2]];`,
+        el,
+        at[0],
+        at[1],
+      ),
+    );
+  await s.clickAt(at[0], at[1]);
+}
+
+/** Waits until no transition or animation runs (screens sliding, dialogs opening), as a person would. */
+async function settled() {
+  // Quiet twice in a row, two frames apart: a transition whose class was just set starts a frame later.
+  const quiet = () =>
+    s.runAsync(
+      `const done = arguments[arguments.length - 1];
+       const still = () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity);
+       requestAnimationFrame(() => requestAnimationFrame(() => done(still())));`,
+    );
+  const end = Date.now() + WAIT_MS;
+  let inARow = 0;
+  while (inARow < 2) {
+    inARow = (await quiet()) ? inARow + 1 : 0;
+    if (Date.now() > end) throw new Error('the screen did not settle');
+  }
 }
 
 /** Waits for the text, then clicks the innermost element that shows it, as a finger would. */
 async function tap(text, within) {
   const el = await until(
     `"${text}" to tap`,
-    `${LIB} const el = findText(arguments[0], arguments[1]);
-     if (!el) return null;
+    `${LIB} const found = findText(arguments[0], arguments[1]);
+     if (!found) return null;
+     const el = found.closest('a, button, label, [role="button"], .item-link, .dialog-button') ?? found;
      el.scrollIntoView({ block: 'center' });
      return el;`,
     text,
     within ?? null,
   );
   await settled();
-  await s.clickElement(el);
+  await press(el);
 }
 
 /** Waits for a visible element, then clicks it. */
 async function tapCss(css) {
   const el = await until(
     css,
-    `${LIB} const el = [...document.querySelectorAll(arguments[0])].find(visible);
-     if (el) el.scrollIntoView({ block: 'center' });
-     return el ?? null;`,
+    `${LIB} const all = [...document.querySelectorAll(arguments[0])];
+     for (const el of all) if (visible(el) && !hittable(el)) el.scrollIntoView({ block: 'center' });
+     return all.find(hittable) ?? null;`,
     css,
   );
   await settled();
-  await s.clickElement(el);
+  await press(el);
 }
 
 function onPage(name) {
@@ -186,7 +227,12 @@ async function look(name, { dialog = false } = {}) {
   const widest = Math.max(state.docWidth, state.bodyWidth, state.pageWidth);
   if (widest > state.viewport) throw new Error(`horizontal overflow: ${widest} px in ${state.viewport} px`);
   shotIndex += 1;
-  await s.screenshot(path.join(shots, `${String(shotIndex).padStart(2, '0')}-${name}.png`));
+  const file = path.join(shots, `${String(shotIndex).padStart(2, '0')}-${name}`);
+  await s.screenshot(`${file}.png`);
+  if (process.env.WALK_DUMP) {
+    const text = await s.run(`${LIB} return scopes().map((r) => r.innerText).join('\\n----\\n');`);
+    fs.writeFileSync(`${file}.txt`, text);
+  }
   walked.push(name);
 }
 
@@ -227,13 +273,17 @@ async function setUp() {
   driver = startDriver(await freePort());
   await waitForDriver(driver.base);
   s = await Session.create(driver.base, { userAgent: IPHONE });
-  // The window's frame takes some height: the page itself gets 390x844.
-  await s.setWindowSize(WIDTH, HEIGHT);
+  // The window's own bar takes some height: the window grows by it, so that the page gets 390x844.
   await s.go('about:blank');
-  const inner = await s.run('return [innerWidth, innerHeight]');
-  await s.setWindowSize(WIDTH + (WIDTH - inner[0]), HEIGHT + (HEIGHT - inner[1]));
-  const [w, h] = await s.run('return [innerWidth, innerHeight]');
-  if (w !== WIDTH || h !== HEIGHT) throw new Error(`the page is ${w}x${h}, not ${WIDTH}x${HEIGHT}`);
+  await s.setWindowSize(WIDTH, HEIGHT);
+  const end = Date.now() + WAIT_MS;
+  for (;;) {
+    const [w, h, ow, oh] = await s.run('return [innerWidth, innerHeight, outerWidth, outerHeight]');
+    if (w === WIDTH && h === HEIGHT) break;
+    if (Date.now() > end) throw new Error(`the page is ${w}x${h}, not ${WIDTH}x${HEIGHT}`);
+    await s.setWindowSize(WIDTH + ow - w, HEIGHT + oh - h);
+    await sleep(200);
+  }
 }
 
 async function tearDown() {
@@ -282,7 +332,7 @@ step('home', async () => {
   await look('home');
 });
 
-step('side panel and profile', async () => {
+step('panel-profile', async () => {
   await tapCss('.home-photo-link');
   await see('Editar mi información');
   await see('maria.rojas@vermondo.co', '#usrEMail');
@@ -296,12 +346,155 @@ step('side panel and profile', async () => {
   await onPage('index');
 });
 
-step('entry QR', async () => {
+step('entry-qr', async () => {
   await tapCss('#qr_item');
   await see('Muestra este código para ingresar al evento');
   await look('entry-qr', { dialog: true });
   await tap('Cerrar', '.popup.modal-in');
   await noDialog();
+});
+
+/** Back to home from wherever the walk is, as the app's back link does. */
+async function home() {
+  await s.run(`window.__app.views.main.router.back('/index/', { force: true });`);
+  await onPage('index');
+}
+
+/** From home, through the entry a participant taps. */
+async function openEntry(title, pageName) {
+  await home();
+  await tap(title, '.home-menu');
+  await onPage(pageName);
+}
+
+step('agenda', async () => {
+  await openEntry('AGENDA', 'schedule');
+  await look('agenda');
+  await tapCss('.view-main .page-current a.item-link[href*="scheduleDetail"]');
+  await onPage('scheduleDetail');
+  await look('agenda-detail');
+});
+
+step('news-gallery', async () => {
+  await openEntry('NOTICIAS', 'news');
+  await see('Noticias');
+  await look('news');
+  await tapCss('.view-main .page-current .news-read-more');
+  await onPage('newsDetail');
+  await look('news-detail');
+  await tap('Galería');
+  await until(
+    'the gallery',
+    `return !!document.querySelector('.photo-browser-popup.modal-in, .photo-browser.modal-in, .popup.modal-in');`,
+  );
+  await look('news-gallery', { dialog: true });
+  await s.run(`window.__app.photoBrowser.get()?.close();`);
+  await noDialog();
+});
+
+step('interaction', async () => {
+  await openEntry('INTERACCIÓN', 'evaluations');
+  await look('interaction');
+});
+
+step('experiences', async () => {
+  await openEntry('EXPERIENCIAS', 'experiencias');
+  await look('experiences');
+  await tapCss('.view-main .page-current a.item-link[href^="/experienciasD/"]');
+  await onPage('experiencias-D');
+  await look('experience-detail');
+});
+
+step('questions', async () => {
+  await openEntry('PREGUNTAS', 'preguntas');
+  await look('questions');
+  await tapCss('.view-main .page-current a.item-link[href^="/askTo/"]');
+  await onPage('askTo');
+  await look('ask-speaker');
+});
+
+/**
+ * The next file input the app opens gets a photo drawn in the page instead of the system's picker,
+ * which a WebDriver session cannot reach; the app sees a change event with one JPEG, as from a camera.
+ */
+function nextPickedPhoto(hue) {
+  return s.run(
+    `const proto = HTMLInputElement.prototype;
+     const original = proto.__walkClick ?? proto.click;
+     proto.__walkClick = original;
+     const hue = arguments[0];
+     proto.click = function () {
+       if (this.type !== 'file') return original.call(this);
+       proto.click = original;
+       const canvas = document.createElement('canvas');
+       canvas.width = 640;
+       canvas.height = 480;
+       const g = canvas.getContext('2d');
+       g.fillStyle = 'hsl(' + hue + ' 70% 55%)';
+       g.fillRect(0, 0, 640, 480);
+       g.fillStyle = '#fff';
+       g.beginPath();
+       g.arc(320, 240, 120, 0, Math.PI * 2);
+       g.fill();
+       canvas.toBlob((blob) => {
+         const files = new DataTransfer();
+         files.items.add(new File([blob], 'foto.jpg', { type: 'image/jpeg' }));
+         this.files = files.files;
+         this.dispatchEvent(new Event('change', { bubbles: true }));
+       }, 'image/jpeg', 0.85);
+     };`,
+    hue,
+  );
+}
+
+async function typeIn(css, text) {
+  const el = await until(
+    css,
+    `${LIB} return [...document.querySelectorAll(arguments[0])].find(visible) ?? null;`,
+    css,
+  );
+  await press(el);
+  await s.typeInto(el, text);
+}
+
+step('wall-comment', async () => {
+  await openEntry('COMUNIDAD', 'community');
+  await see('¿Qué está pasando María?');
+  await look('wall');
+  await tapCss('.view-main .page-current .post-comment');
+  await onPage('viewComments');
+  await look('comments');
+  const text = `Nos vemos en el auditorio ${Date.now() % 1000}`;
+  await typeIn('textarea[name="taComment"]', text);
+  await tap('Enviar', '.view-main .page-current .messagebar');
+  await see(text, '.view-main .page-current .messages');
+  await look('comment-sent');
+});
+
+step('new-post', async () => {
+  await openEntry('COMUNIDAD', 'community');
+  await tap('Nuevo', '.view-main .page-current .navbar');
+  await onPage('newPost');
+  await see('Nueva publicación');
+  await look('new-post');
+  await tapCss('.view-main .page-current .new-post-big-pic');
+  await see('Seleccionar desde...');
+  await nextPickedPhoto(200);
+  await tap('Galería', '.actions-modal.modal-in');
+  await until(
+    'the picture',
+    `${LIB} return visible(document.querySelector('.view-main .page-current .new-post-picture'));`,
+  );
+  await see('Para remover la imagen tócala y mantenla presionada', '.toast');
+  const text = `Foto del grupo en WebKit ${Date.now() % 1000}`;
+  await typeIn('textarea[name="taPost"]', text);
+  await look('new-post-photo');
+  await tap('Publicar', '.view-main .page-current');
+  await see('Tu publicación se envió correctamente', '.toast');
+  await onPage('community');
+  await see(text);
+  await until('the posted photo', `${LIB} return visible(current().querySelector('.post-pic'));`);
+  await look('wall-after-post');
 });
 
 let failed = null;

@@ -140,6 +140,26 @@ export class Session {
     return this.cmd('POST', `/element/${ref[ELEMENT]}/click`, {});
   }
 
+  /** A press and release of the mouse at a point of the page. */
+  async clickAt(x, y) {
+    await this.cmd('POST', '/actions', {
+      actions: [
+        {
+          type: 'pointer',
+          id: 'finger',
+          parameters: { pointerType: 'mouse' },
+          actions: [
+            { type: 'pointerMove', duration: 0, origin: 'viewport', x, y },
+            { type: 'pointerDown', button: 0 },
+            { type: 'pause', duration: 50 },
+            { type: 'pointerUp', button: 0 },
+          ],
+        },
+      ],
+    });
+    await this.cmd('DELETE', '/actions');
+  }
+
   typeInto(ref, text) {
     return this.cmd('POST', `/element/${ref[ELEMENT]}/value`, { text });
   }
