@@ -7,6 +7,14 @@
     if (event instanceof ErrorEvent)
       seen.push(`error: ${event.message} at ${event.filename}:${event.lineno}`);
   });
+  // Players the app starts, detached from the page as they may be, so the walk can hear them play.
+  const media = [];
+  window.__walkMedia = media;
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (...args) {
+    if (!media.includes(this)) media.push(this);
+    return play.apply(this, args);
+  };
   window.addEventListener('unhandledrejection', (event) => {
     // The app marks failures it has already reported to the person as handled, after this listener.
     setTimeout(() => {

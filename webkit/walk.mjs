@@ -48,6 +48,17 @@ async function until(what, script, ...args) {
   }
 }
 
+/** Polls a function of the walk (the backend, say) until it gives something truthy. */
+async function eventually(what, check) {
+  const end = Date.now() + WAIT_MS;
+  for (;;) {
+    const value = await check();
+    if (value) return value;
+    if (Date.now() > end) throw new Error(`waited for ${what}`);
+    await sleep(200);
+  }
+}
+
 // Shared page-side helpers, defined anew in each script so that they survive reloads.
 const LIB = `
   const visible = (el) => {
@@ -495,6 +506,134 @@ step('new-post', async () => {
   await see(text);
   await until('the posted photo', `${LIB} return visible(current().querySelector('.post-pic'));`);
   await look('wall-after-post');
+});
+
+const participant = '1020304050';
+
+/** Opens one trip activity now for the demo participant's group and closes the others. */
+const openActivity = (activity) => backendPost('/test/realtime/open', { activity, group: '1' });
+
+/** The trip's entry: the activity open now, after its intros (the general one is seen once). */
+async function openTrip(activity, { introSeen }) {
+  await openActivity(activity);
+  await home();
+  await navigate('/estrategia-mavoni');
+  if (!introSeen) {
+    await see('ACTIVIDADES');
+    await look('trip-intro-general');
+    await tap('Saltar');
+  }
+  await see('COMENZAR');
+  await look(`trip-intro-${activity.toLowerCase()}`);
+  await tap('COMENZAR');
+}
+
+step('trip-hub-podcast', async () => {
+  await openTrip('Bus', { introSeen: false });
+  await see('En el Bus');
+  await see('En Santiago de Compostela');
+  await onPage('trip-day-one-hub');
+  await look('trip-hub');
+  await tap('En el Bus');
+  await onPage('podcast');
+  await see('Podcast');
+  await look('podcast');
+  await tapCss('.view-main .page-current .tm-podcast-card');
+  await see('Introducción', '.view-main .page-current [aria-label="Reproductor"]');
+  await until(
+    'the podcast to play',
+    `return (window.__walkMedia ?? []).some((a) => !a.paused && a.currentTime > 0.3);`,
+  );
+  await look('podcast-playing');
+  await back();
+  await until('the podcast to stop', `return (window.__walkMedia ?? []).every((a) => a.paused);`);
+});
+
+step('trip-quiz', async () => {
+  await navigate('/activity-day-one');
+  await onPage('trip-quiz-list');
+  await see('Día 1 - 20 Octubre');
+  await look('quiz-list');
+  await navigate('/form/2');
+  const question = '.view-main .page-current .trip-question:not(.trip-hidden)';
+  await see('1/3', question);
+  await look('quiz');
+  for (const [answer, button] of [
+    ['Obradoiro', 'Siguiente'],
+    ['Una campana', 'Enviar resultados'],
+    ['Siglo XII', 'Enviar resultados'],
+  ]) {
+    await tap(answer, question);
+    await tap(button, question);
+  }
+  await see('20 Puntos', '.view-main .page-current .trip-result');
+  await see('En el Ranking puedes ver tu posición', '.view-main .page-current .trip-result');
+  await look('quiz-result');
+  await tap('En el Ranking puedes ver tu posición');
+  await onPage('trip-ranking');
+  await see('Ranking');
+  await see('María Fernanda Rojas');
+  await look('ranking');
+});
+
+step('trip-places', async () => {
+  await home();
+  await navigate('/places-of-interest');
+  await onPage('trip-places');
+  await see('Imperdibles');
+  await look('places');
+  await tapCss('.view-main .page-current a[href*="/detail/"]');
+  await onPage('trip-place-detail');
+  await look('place-detail');
+});
+
+step('trip-album', async () => {
+  await openTrip('Album', { introSeen: true });
+  await onPage('album');
+  await see('Tour Oporto');
+  await look('album');
+  const tile = '.view-main .page-current .tm-album-tile[aria-label="Torre dos Clérigos: toma una foto"]';
+  await nextPickedPhoto(30);
+  await tapCss(tile);
+  await see('Sigamos');
+  await look('album-place', { dialog: true });
+  await closeDialog('Sigamos');
+  // The backend got it, and the tile shows the picture it kept.
+  await eventually('the photo at the backend', async () =>
+    (await backendGet(`/test/place-photos?participant=${participant}`)).some((r) => r.place_id === '2'),
+  );
+  await until(
+    "the backend's picture on the tile",
+    `return /\\/media\\/images\\/places\\/.+\\.jpg$/.test(document.querySelector(arguments[0] + ' img')?.src ?? '');`,
+    '.view-main .page-current .tm-album-tile[data-place="2"]',
+  );
+  await look('album-sent');
+  // Kept on the device: the album opened again still has it.
+  await home();
+  await navigate('/estrategia-mavoni');
+  await onPage('album');
+  await until(
+    'the kept picture on the tile',
+    `${LIB} const tile = current().querySelector('.tm-album-tile[data-place="2"]');
+     const img = tile?.querySelector('img');
+     return tile.getAttribute('aria-label') === 'Torre dos Clérigos: ver información' &&
+       img.src.startsWith('blob:') && img.complete && img.naturalWidth > 0;`,
+  );
+  await look('album-reopened');
+});
+
+step('trip-stands', async () => {
+  await home();
+  await navigate('/stands-activity');
+  await onPage('stands');
+  await look('stands');
+});
+
+step('trip-riddles', async () => {
+  await openTrip('lxfactory', { introSeen: true });
+  await onPage('trip-riddles');
+  await see('24 Octubre');
+  await look('riddles');
 });
 
 let failed = null;
