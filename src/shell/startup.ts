@@ -24,6 +24,7 @@ import { installBackgroundPages } from './background-pages';
 import { installExternalLinks } from './external-links';
 import { globals } from './globals';
 import { showExpiredSessionDialog } from './messages';
+import { sizeNavbarsWhenStyled } from './navbar-sizing';
 import { installNavigation } from './navigation';
 import { firstScreenShown, guardRouter, guardRoutes } from './navigation-guard';
 import { routes } from './routes';
@@ -65,6 +66,7 @@ function createApp(): Framework7 {
   Object.assign(window, { __app: f7, __shell: { showExpiredSessionDialog } });
   const main = f7.views.create('#main-view', { main: true, url: '/index/', name: 'main' });
   guardRouter(main.router);
+  void sizeNavbarsWhenStyled(f7);
   installNavigation();
   installBackgroundPages(f7);
   installLogin();
