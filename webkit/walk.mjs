@@ -61,15 +61,20 @@ async function eventually(what, check) {
 
 // Shared page-side helpers, defined anew in each script so that they survive reloads.
 const LIB = `
-  const visible = (el) => {
+  // Laid out and not hidden, maybe further down the screen.
+  const shown = (el) => {
     if (!el || !el.isConnected) return false;
     const r = el.getBoundingClientRect();
     if (r.width === 0 || r.height === 0) return false;
-    if (r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) return false;
     const st = getComputedStyle(el);
     if (st.visibility === 'hidden' || Number(st.opacity) === 0) return false;
     for (let p = el; p; p = p.parentElement) if (getComputedStyle(p).display === 'none') return false;
     return true;
+  };
+  const visible = (el) => {
+    if (!shown(el)) return false;
+    const r = el.getBoundingClientRect();
+    return r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
   };
   // What a finger at its centre would land on: the element itself, not something over it or clipping it.
   const hittable = (el) => {
@@ -92,7 +97,7 @@ const LIB = `
     for (const r of roots) {
       for (const el of [r, ...r.querySelectorAll('*')]) {
         const t = norm(el.innerText ?? el.textContent);
-        if (!t.includes(text) || !visible(el)) continue;
+        if (!t.includes(text) || !shown(el)) continue;
         if (!best || best.contains(el)) best = el;
       }
     }
@@ -112,15 +117,14 @@ async function press(el) {
      return [Math.round(r.x + r.width / 2), Math.round(r.y + r.height / 2)];`,
     el,
   );
-  if (process.env.WALK_DEBUG)
-    console.log(
-      await s.run(
-        `const a = document.elementFromPoint(arguments[1], arguments[2]); return [arguments[0].outerHTML.slice(0, 100), a?.outerHTML.slice(0, 100), arguments[1], arguments[2]];`,
-        el,
-        at[0],
-        at[1],
-      ),
-    );
+  console.log(
+    await s.run(
+      `const a = document.elementFromPoint(arguments[1], arguments[2]); return [arguments[0].outerHTML.slice(0, 100), a?.outerHTML.slice(0, 100), arguments[1], arguments[2]];`,
+      el,
+      at[0],
+      at[1],
+    ),
+  );
   await s.clickAt(at[0], at[1]);
 }
 
@@ -148,8 +152,8 @@ async function tap(text, within) {
     `${LIB} const found = findText(arguments[0], arguments[1]);
      if (!found) return null;
      const el = found.closest('a, button, label, [role="button"], .item-link, .dialog-button') ?? found;
-     el.scrollIntoView({ block: 'center' });
-     return el;`,
+     if (!hittable(el)) el.scrollIntoView({ block: 'center' });
+     return hittable(el) ? el : null;`,
     text,
     within ?? null,
   );
@@ -162,8 +166,9 @@ async function tapCss(css) {
   const el = await until(
     css,
     `${LIB} const all = [...document.querySelectorAll(arguments[0])];
-     for (const el of all) if (visible(el) && !hittable(el)) el.scrollIntoView({ block: 'center' });
-     return all.find(hittable) ?? null;`,
+     const el = all.find(hittable) ?? all.find(shown);
+     if (el && !hittable(el)) el.scrollIntoView({ block: 'center' });
+     return el && hittable(el) ? el : null;`,
     css,
   );
   await settled();
@@ -399,8 +404,12 @@ step('news-gallery', async () => {
     `return !!document.querySelector('.photo-browser-popup.modal-in, .photo-browser.modal-in, .popup.modal-in');`,
   );
   await look('news-gallery', { dialog: true });
-  await s.run(`window.__app.photoBrowser.get()?.close();`);
+  await tap('Volver', '.photo-browser-popup.modal-in .navbar, .popup.modal-in .navbar');
   await noDialog();
+  await onPage('newsDetail');
+  // Started again from here, the app opens home with its bar measured on its own style sheet.
+  await restart();
+  await look('news-restart-home');
 });
 
 step('interaction', async () => {
@@ -517,7 +526,7 @@ const openActivity = (activity) => backendPost('/test/realtime/open', { activity
 async function openTrip(activity, { introSeen }) {
   await openActivity(activity);
   await home();
-  await navigate('/estrategia-mavoni');
+  await tap('DESCUBRE NUESTRA RED', '.home-menu');
   if (!introSeen) {
     await see('ACTIVIDADES');
     await look('trip-intro-general');
@@ -636,7 +645,90 @@ step('trip-riddles', async () => {
   await look('riddles');
 });
 
+step('videos', async () => {
+  await openEntry('MULTIMEDIA', 'multimedia');
+  await see('Vuelve a ver los videos del evento');
+  await look('multimedia');
+  await tap('Videos', '.view-main .page-current .pg-media-entries');
+  await onPage('videos');
+  await see('Videos');
+  await until(
+    'the video tiles',
+    `${LIB} return [...current().querySelectorAll('.pg-video-tile')].some(visible);`,
+  );
+  await look('videos');
+});
+
+step('family-photo', async () => {
+  await openEntry('FOTO FAMILIAR', 'foto-familiar');
+  await see('Sube tu foto');
+  await look('family-photo');
+  await tap('Subir Fotografía');
+  await see('Seleccionar desde...');
+  await nextPickedPhoto(120);
+  await tap('Galería', '.actions-modal.modal-in');
+  await see('Imagen cargada correctamente', '.toast');
+  await until(
+    'the family photo from the backend',
+    `${LIB} const img = current().querySelector('img.tm-family-photo');
+     return img && !img.src.includes('family-default') && img.complete && img.naturalWidth > 0;`,
+  );
+  await see('Actualizar Fotografía');
+  await look('family-photo-sent');
+});
+
+step('field', async () => {
+  await openEntry('ACTIVACIÓN', 'outdoor');
+  await see('!Todos Somos Ejecución!');
+  await look('field-home');
+  await tapCss('.view-main .page-current a.item-link[href*="clientDetail"]');
+  await onPage('clientDetail');
+  await see('Detalle de cliente');
+  await look('field-client');
+});
+
+/** The app started again, as after the phone closed it: still signed in, straight to home. */
+async function restart() {
+  await s.refresh();
+  await onPage('index');
+  await see('BIENVENIDO');
+  await see('María Fernanda Rojas', '.home-user-name');
+  await until('the start-up cover to go', `return !document.querySelector('#splash:not(.splash-hidden)');`);
+  await titleCentred();
+}
+
+/** The bar title sits in the middle of the screen, as the iOS look centres it. */
+function titleCentred() {
+  return until(
+    'the home title in the middle',
+    `const t = document.querySelector('.view-main .page-current .navbar .title, .view-main .navbar-current .title');
+     if (!t) return null;
+     const r = t.getBoundingClientRect();
+     const off = Math.abs(r.left + r.width / 2 - innerWidth / 2);
+     return off <= 2 ? true : null;`,
+  );
+}
+
+step('restart', async () => {
+  await home();
+  await titleCentred();
+  await restart();
+  await look('restart-home');
+});
+
+step('sign-out', async () => {
+  await tapCss('.home-photo-link');
+  await tapCss('#btnCloseSession');
+  await see('¿Seguro que desea cerrar su sesión?', '.dialog.modal-in');
+  await look('sign-out-ask', { dialog: true });
+  await closeDialog('Cerrar sesión');
+  await see('Sesión cerrada correctamente', '.toast');
+  await see('Para ingresar por favor digita tu número');
+  await look('signed-out');
+});
+
 let failed = null;
+let ran = 0;
 try {
   await setUp();
   for (const { name, run } of steps) {
@@ -649,6 +741,7 @@ try {
       await s?.screenshot(path.join(shots, `failed-${name}.png`)).catch(() => undefined);
       break;
     }
+    ran += 1;
     console.log(`  ✓ ${name} (${((Date.now() - t) / 1000).toFixed(1)} s)`);
   }
 } finally {
@@ -656,8 +749,9 @@ try {
 }
 const seconds = ((Date.now() - started) / 1000).toFixed(0);
 if (failed) {
+  if (driver?.log.length) console.error(`browser messages:\n${driver.log.join('\n')}`);
   console.error(`  ✗ ${failed.name}: ${failed.error.stack ?? failed.error}`);
   console.error(`WebKit walk failed after ${seconds} s; screenshots in test-results/webkit/`);
   process.exit(1);
 }
-console.log(`WebKit walk: ${steps.length} steps, ${walked.length} screens looked at, ${seconds} s`);
+console.log(`WebKit walk: ${ran} steps, ${walked.length} screens looked at, ${seconds} s`);

@@ -28,10 +28,16 @@ export function startDriver(port) {
     ['-a', '-s', '-screen 0 1280x1024x24', 'WebKitWebDriver', `--port=${port}`],
     {
       detached: true,
-      stdio: ['ignore', 'ignore', 'inherit'],
+      stdio: ['ignore', 'ignore', 'pipe'],
       env: { ...process.env, XDG_CONFIG_HOME: config, XDG_CACHE_HOME: config, XDG_DATA_HOME: config },
     },
   );
+  // The browser's own messages (no sound card, no session bus on a CI machine) are shown only on failure.
+  const log = [];
+  child.stderr.on('data', (chunk) => {
+    log.push(...String(chunk).split('\n').filter(Boolean));
+    log.splice(0, Math.max(0, log.length - 60));
+  });
   const stop = () => {
     try {
       process.kill(-child.pid, 'SIGTERM');
@@ -40,7 +46,7 @@ export function startDriver(port) {
     }
     fs.rmSync(config, { recursive: true, force: true });
   };
-  return { base: `http://127.0.0.1:${port}`, child, stop };
+  return { base: `http://127.0.0.1:${port}`, child, stop, log };
 }
 
 export class WebDriverError extends Error {}
