@@ -11,6 +11,7 @@ import { ALBUM_PLACES, type AlbumPlace, placeById } from './album-places';
 import { unixSeconds } from './album-queue';
 import { handleTakenPhoto } from './album-taken';
 import { albumStore, releaseTileUpdate, setTileUpdate, uploadPlacePhoto } from './album-upload';
+import { tripAlert } from './chrome';
 import { dayHeading, isCurrentPage, showConfirmOnly, tripNavbar } from './trip-chrome';
 
 export const ALBUM_PHOTO_OPTIONS: PhotoOptions = {
@@ -123,7 +124,7 @@ function Album(_props: unknown, { $h, $on, $update }: ComponentContext) {
     if (outcome === 'not-kept' && offline) {
       // Nothing would ever send it: the tile is free again and the participant knows why.
       set(place.id, { src: place.picture, done: false, pending: false });
-      showConfirmOnly(NOT_KEPT, 'Foto no guardada');
+      tripAlert(NOT_KEPT, 'Foto no guardada');
     }
   };
 
