@@ -117,14 +117,6 @@ async function press(el) {
      return [Math.round(r.x + r.width / 2), Math.round(r.y + r.height / 2)];`,
     el,
   );
-  console.log(
-    await s.run(
-      `const a = document.elementFromPoint(arguments[1], arguments[2]); return [arguments[0].outerHTML.slice(0, 100), a?.outerHTML.slice(0, 100), arguments[1], arguments[2]];`,
-      el,
-      at[0],
-      at[1],
-    ),
-  );
   await s.clickAt(at[0], at[1]);
 }
 
