@@ -2,10 +2,11 @@
 // with an iPhone's user agent, against the production build and its local backend on free ports.
 // Every step checks what the participant sees, that no dialog is left open, that nothing overflows
 // sideways and that the page raised no error; a screenshot of every screen goes to test-results/webkit/.
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildApp, freePort, root, startTestBackend, waitForBackend } from '../scripts/test-backend.mjs';
-import { Session, startDriver, waitForDriver } from './webdriver.mjs';
+import { MINIBROWSER, Session, startDriver, waitForDriver } from './webdriver.mjs';
 
 const IPHONE =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 18_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.5 Mobile/15E148 Safari/604.1';
@@ -263,6 +264,14 @@ async function backendGet(url) {
 }
 
 async function setUp() {
+  for (const tool of ['xvfb-run', 'xauth', 'WebKitWebDriver']) {
+    if (spawnSync('sh', ['-c', `command -v ${tool}`]).status !== 0) {
+      throw new Error(
+        `${tool} is missing: install Debian's webkit2gtk-driver, xvfb and xauth (.ci/run does)`,
+      );
+    }
+  }
+  if (!MINIBROWSER) throw new Error("WebKitGTK's MiniBrowser is missing: install Debian's webkit2gtk-driver");
   fs.rmSync(shots, { recursive: true, force: true });
   fs.mkdirSync(shots, { recursive: true });
   buildApp(appPort, outDir);
@@ -718,6 +727,16 @@ step('sign-out', async () => {
   await see('Para ingresar por favor digita tu número');
   await look('signed-out');
 });
+
+// Stopped from outside (Ctrl-C, a CI time-out): the browser, its display and the backend go too.
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    driver?.stop();
+    backend?.stop();
+    fs.rmSync(path.join(root, outDir), { recursive: true, force: true });
+    process.exit(130);
+  });
+}
 
 let failed = null;
 let ran = 0;
