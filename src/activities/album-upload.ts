@@ -33,7 +33,7 @@ function fileNameOf(address: string): string {
   return /^[\w.-]+$/.test(last) ? last : 'photo.jpg';
 }
 
-/** Uploads one photo; resolves true when the backend answered with the place and the stored path. */
+/** Uploads one kept photo; resolves true when the backend answered with the place and the stored path. */
 export async function uploadPlaceImage(
   file: string,
   place_id: string,
@@ -42,9 +42,20 @@ export async function uploadPlaceImage(
 ): Promise<boolean> {
   const blob = await readFileBytes(file);
   if (!blob) return false;
+  return uploadPlacePhoto(blob, fileNameOf(file), place_id, date_of_execution, success_callback);
+}
+
+/** Uploads a photo from its bytes, so that a photo just taken need not wait until it is kept. */
+export async function uploadPlacePhoto(
+  blob: Blob,
+  fileName: string,
+  place_id: string,
+  date_of_execution: number,
+  success_callback?: () => void,
+): Promise<boolean> {
   const outcome = await upload(
     '/uploadPlacePhoto.php',
-    { field: 'file', fileName: fileNameOf(file), blob },
+    { field: 'file', fileName, blob },
     { token: globals.token, usrID: globals.usrID, place_id, date_of_execution },
   );
   // The answer's `result` is not consulted: only the place and the path count.

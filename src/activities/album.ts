@@ -9,7 +9,9 @@ import { showPictureTooBig } from '../shell/photo-source';
 import { loadScreenComponents } from '../shell/screen-components';
 import { ALBUM_PLACES, type AlbumPlace, placeById } from './album-places';
 import { unixSeconds } from './album-queue';
-import { albumStore, releaseTileUpdate, setTileUpdate, uploadPlaceImage } from './album-upload';
+import { handleTakenPhoto } from './album-taken';
+import { albumStore, releaseTileUpdate, setTileUpdate, uploadPlacePhoto } from './album-upload';
+import { tripAlert } from './chrome';
 import { dayHeading, isCurrentPage, showConfirmOnly, tripNavbar } from './trip-chrome';
 
 export const ALBUM_PHOTO_OPTIONS: PhotoOptions = {
@@ -21,6 +23,8 @@ export const ALBUM_PHOTO_OPTIONS: PhotoOptions = {
 };
 
 const CAMERA_ERROR = 'Error obteniendo imagen es posible que no tengas permisos para realizar la acción';
+const NOT_KEPT =
+  'No pudimos guardar esta foto en tu teléfono y sin conexión no se puede enviar. Tómala de nuevo cuando vuelvas a tener internet.';
 const PENDING_HIDE_MS = 1000;
 
 interface Tile {
@@ -109,19 +113,19 @@ function Album(_props: unknown, { $h, $on, $update }: ComponentContext) {
     if (!removed) openPlaceInfo(place);
     const offline = (await connectionType()) === 'none';
     if (offline) set(place.id, { pending: true });
-    let file: string;
-    try {
-      file = await keepPhoto(photoFileName(), result.photo.blob);
-    } catch (error) {
-      console.warn('album photo not kept:', error);
-      return;
+    const outcome = await handleTakenPhoto(
+      { blob: result.photo.blob, name: photoFileName(), place_id: place.id, date_of_execution: now, offline },
+      {
+        keep: keepPhoto,
+        upload: (blob, name, placeId, when) => uploadPlacePhoto(blob, name, placeId, when),
+        record: (record, isOffline) => albumStore.addPhoto(record, isOffline),
+      },
+    );
+    if (outcome === 'not-kept' && offline) {
+      // Nothing would ever send it: the tile is free again and the participant knows why.
+      set(place.id, { src: place.picture, done: false, pending: false });
+      tripAlert(NOT_KEPT, 'Foto no guardada');
     }
-    const record = { file, place_id: place.id, date_of_execution: now };
-    if (!offline) void uploadPlaceImage(file, place.id, now);
-    // Storage that refuses the write loses the record, not the photo on screen or its upload.
-    await albumStore.addPhoto(record, offline).catch((error: unknown) => {
-      console.warn('album photo not recorded:', error);
-    });
   };
 
   const tap = (id: string) => {

@@ -45,11 +45,34 @@ function blobToBase64(blob: Blob): Promise<string> {
   });
 }
 
+/**
+ * A photo as the web build keeps it: its bytes and type. Some engines' storage refuses Blobs (WebKit's
+ * private browsing: "Error preparing Blob/File data to be stored"), while every one accepts bytes.
+ */
+export interface KeptPhoto {
+  type: string;
+  bytes: ArrayBuffer;
+}
+
+export async function toKeptPhoto(blob: Blob): Promise<KeptPhoto> {
+  return { type: blob.type, bytes: await blob.arrayBuffer() };
+}
+
+/** The picture of a kept record: bytes as written now, or a Blob as earlier versions wrote it. */
+export function fromKeptPhoto(value: unknown): Blob | null {
+  if (value instanceof Blob) return value;
+  if (typeof value !== 'object' || value === null) return null;
+  const { type, bytes } = value as Partial<KeptPhoto>;
+  const data = bytes instanceof ArrayBuffer || ArrayBuffer.isView(bytes) ? bytes : null;
+  if (!data || data.byteLength === 0) return null;
+  return new Blob([data], { type: typeof type === 'string' ? type : '' });
+}
+
 /** Keeps a photo under a name; resolves with its local address. */
 export async function keepPhoto(name: string, blob: Blob): Promise<string> {
   if (!/^[\w.-]+$/.test(name)) throw new Error('unsafe file name');
   if (!isNative()) {
-    await idbSet(name, blob, photos());
+    await idbSet(name, await toKeptPhoto(blob), photos());
     return LOCAL_PHOTO + name;
   }
   const written = await Filesystem.writeFile({
@@ -65,8 +88,7 @@ export async function keepPhoto(name: string, blob: Blob): Promise<string> {
 export async function readFileBytes(address: string): Promise<Blob | null> {
   try {
     if (address.startsWith(LOCAL_PHOTO)) {
-      const blob = await idbGet<Blob>(address.slice(LOCAL_PHOTO.length), photos());
-      return blob instanceof Blob ? blob : null;
+      return fromKeptPhoto(await idbGet(address.slice(LOCAL_PHOTO.length), photos()));
     }
     const response = await fetch(isNative() ? Capacitor.convertFileSrc(address) : address);
     return response.ok ? await response.blob() : null;

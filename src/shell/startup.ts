@@ -25,6 +25,7 @@ import { installExternalLinks } from './external-links';
 import { globals } from './globals';
 import { showExpiredSessionDialog } from './messages';
 import { installModalFocus } from './modal-focus';
+import { sizeNavbarsWhenStyled } from './navbar-sizing';
 import { installNavigation } from './navigation';
 import { firstScreenShown, guardRouter, guardRoutes } from './navigation-guard';
 import { routes } from './routes';
@@ -66,6 +67,7 @@ function createApp(): Framework7 {
   Object.assign(window, { __app: f7, __shell: { showExpiredSessionDialog } });
   const main = f7.views.create('#main-view', { main: true, url: '/index/', name: 'main' });
   guardRouter(main.router);
+  void sizeNavbarsWhenStyled(f7);
   installNavigation();
   installModalFocus(f7);
   installBackgroundPages(f7);
