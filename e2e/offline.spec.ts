@@ -179,7 +179,13 @@ test('after one online start, a start without network still runs the extension s
     if (r.url().endsWith('/app_js2')) scripts.push(r.url());
   });
   await cutNetwork(context, page);
-  await expect(entries).toHaveText(['DESCUBRE NUESTRA RED', 'MULTIMEDIA', 'FOTO FAMILIAR', 'ACTIVACIÓN']);
+  await expect(entries).toHaveText([
+    'DESCUBRE NUESTRA RED',
+    'MULTIMEDIA',
+    'FOTO FAMILIAR',
+    'ACTIVACIÓN',
+    'IMPERDIBLES',
+  ]);
   expect(scripts.length).toBeGreaterThan(0);
   await page.screenshot({ path: `test-results/offline-home-entries-${test.info().project.name}.png` });
 });
