@@ -28,6 +28,7 @@ import { installNavigation } from './navigation';
 import { firstScreenShown, guardRouter, guardRoutes } from './navigation-guard';
 import { routes } from './routes';
 import { showSessionPictures } from './session-pictures';
+import { installSpanishValidation } from './validation';
 
 Framework7.use([Dialog, Toast, Preloader, Progressbar, Panel, LoginScreen, Popup, Input, Form] as never);
 
@@ -68,6 +69,7 @@ function createApp(): Framework7 {
   installNavigation();
   installBackgroundPages(f7);
   installLogin();
+  installSpanishValidation();
   return f7;
 }
 
