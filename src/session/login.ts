@@ -31,11 +31,28 @@ export function closeLoginScreen(): void {
   if (isLoginOpen()) app().loginScreen.close(LOGIN, true);
 }
 
+/**
+ * Set while the login screen opens because another tab signed out: that tab has wiped the storage
+ * already, and wiping it again here could take away the session it may have started since.
+ */
+let wipedElsewhere = false;
+
+/** Another tab of this browser ended the session: this one shows the login screen too, quietly. */
+export function showSignedOutElsewhere(): void {
+  if (isLoginOpen()) return;
+  wipedElsewhere = true;
+  globals.ls = false;
+  unbindQr();
+  openLoginScreen();
+}
+
 /** Every opening of the login screen, the one at start-up included. */
 async function onLoginOpened(): Promise<void> {
   globals.activePage = 'index';
   globals.avatar = 'nouser.png';
-  await localStore.clear();
+  const wipe = !wipedElsewhere;
+  wipedElsewhere = false;
+  if (wipe) await localStore.clear();
   restartAnswerRestore();
   if (globals.ls) {
     app().panel.close('#side-panel', false);
