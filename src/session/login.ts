@@ -10,6 +10,7 @@ import { closeApp, openSingle, setLoginOpener, showError, showErrorHtml, showToa
 import { actionFailure, FAILURE_TEXT_INFORMAL, runRequest } from '../shell/outcome';
 import { showSessionPictures } from '../shell/session-pictures';
 import { escapeHtml, firstWord } from '../shell/text';
+import { closeAllToasts } from '../shell/toast-layout';
 import { restartAnswerRestore } from './answers-restore';
 import { initializeQr, unbindQr } from './entry-qr';
 import { profilePic } from './profile-pic';
@@ -137,6 +138,7 @@ async function afterSignIn(answer: Parameters<typeof storeSessionRecord>[0]): Pr
     signingIn = false;
     return;
   }
+  closeAllToasts();
   getFullUsrInfo();
   if (isProfileIncomplete(record.updated)) {
     showToast('Antes de continuar, debes actualizar tu información', 'Listo', 5000, true);

@@ -7,6 +7,7 @@ import { app } from './app';
 import { globals } from './globals';
 import { goBack, refreshPage } from './page';
 import { escapeHtml, messageHtml } from './text';
+import { trackToast } from './toast-layout';
 
 type LoginOpener = () => void;
 let openLogin: LoginOpener = () => {};
@@ -17,33 +18,33 @@ export function setLoginOpener(opener: LoginOpener): void {
 }
 
 export function showToast(text: string, closeText: string, holdMs: number, showClose: boolean): void {
-  app()
-    .toast.create({
-      text: messageHtml(text),
-      closeButton: showClose,
-      closeButtonText: escapeHtml(closeText),
-      closeButtonColor: 'white',
-      closeTimeout: holdMs,
-      destroyOnClose: true,
-      position: 'bottom',
-    })
-    .open();
+  const toast = app().toast.create({
+    text: messageHtml(text),
+    closeButton: showClose,
+    closeButtonText: escapeHtml(closeText),
+    closeButtonColor: 'white',
+    closeTimeout: holdMs,
+    destroyOnClose: true,
+    position: 'bottom',
+  });
+  toast.open();
+  trackToast(toast);
 }
 
 const HEART =
   '<svg class="big-toast-heart" viewBox="0 0 512 512" width="64" height="64" aria-hidden="true"><path fill="currentColor" d="M462 74c-55-47-137-38-188 14l-18 19-18-19C187 36 105 27 50 74c-63 54-66 150-10 208l177 183c12 12 31 12 43 0l177-183c56-58 53-154-10-208z"/></svg>';
 
 export function showBigToast(text: string, holdMs: number): void {
-  app()
-    .toast.create({
-      text: messageHtml(text),
-      icon: HEART,
-      position: 'center',
-      closeTimeout: holdMs,
-      destroyOnClose: true,
-      cssClass: 'big-toast',
-    })
-    .open();
+  const toast = app().toast.create({
+    text: messageHtml(text),
+    icon: HEART,
+    position: 'center',
+    closeTimeout: holdMs,
+    destroyOnClose: true,
+    cssClass: 'big-toast',
+  });
+  toast.open();
+  trackToast(toast);
 }
 
 function dialogButton(text: string, bold: boolean, onClick?: () => void) {
