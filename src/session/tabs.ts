@@ -2,6 +2,7 @@
 // sign-out in one tab is taken up by the others as it happens, without a reload.
 import { mainRouter } from '../shell/app';
 import { globals } from '../shell/globals';
+import { closeAllToasts } from '../shell/toast-layout';
 import { isLoginOpen, showSignedOutElsewhere } from './login';
 import { isProfileIncomplete, type SessionRecord } from './record';
 import { readStoredSession, SESSION_KEY } from './session';
@@ -18,6 +19,8 @@ export function followOtherTabs(enter: (record: SessionRecord) => void): void {
         if (signedInHere) showSignedOutElsewhere();
         return;
       }
+      // A new participant starts without the previous one's messages.
+      if (record.token !== globals.token) closeAllToasts();
       if (signedInHere && record.token !== globals.token) {
         // Someone else's session now: nothing of the previous participant's screens stays open.
         const router = mainRouter();
