@@ -154,7 +154,7 @@ test('after one online start, a start without network still runs the extension s
 }) => {
   await openSignedIn(page);
   const entries = page.locator('.page[data-name="index"] .home-menu [data-demo-entry]');
-  await expect(entries).toHaveCount(4);
+  await expect(entries).toHaveCount(5);
   await installed(page, 'groups/');
   // The copy is kept once the script has loaded from the backend.
   await expect
