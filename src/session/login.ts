@@ -6,11 +6,18 @@ import { localStore } from '../platform/local-storage';
 import { initPushwoosh } from '../push/start';
 import { app, mainRouter } from '../shell/app';
 import { globals } from '../shell/globals';
-import { closeApp, openSingle, setLoginOpener, showError, showErrorHtml, showToast } from '../shell/messages';
+import {
+  closeAllToasts,
+  closeApp,
+  openSingle,
+  setLoginOpener,
+  showError,
+  showErrorHtml,
+  showToast,
+} from '../shell/messages';
 import { actionFailure, FAILURE_TEXT_INFORMAL, runRequest } from '../shell/outcome';
 import { showSessionPictures } from '../shell/session-pictures';
 import { escapeHtml, firstWord } from '../shell/text';
-import { closeAllToasts } from '../shell/toast-layout';
 import { restartAnswerRestore } from './answers-restore';
 import { initializeQr, unbindQr } from './entry-qr';
 import { profilePic } from './profile-pic';

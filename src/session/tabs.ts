@@ -2,7 +2,7 @@
 // sign-out in one tab is taken up by the others as it happens, without a reload.
 import { mainRouter } from '../shell/app';
 import { globals } from '../shell/globals';
-import { closeAllToasts } from '../shell/toast-layout';
+import { closeAllToasts } from '../shell/messages';
 import { isLoginOpen, showSignedOutElsewhere } from './login';
 import { isProfileIncomplete, type SessionRecord } from './record';
 import { readStoredSession, SESSION_KEY } from './session';

@@ -1,13 +1,12 @@
 // The shared message primitives. Texts come from the callers, exactly as the screens quote them.
 
-import type { Dialog } from 'framework7/types';
+import type { Dialog, Toast } from 'framework7/types';
 import { exitApp } from '../platform/device';
 import { lockPortrait } from '../platform/orientation';
 import { app } from './app';
 import { globals } from './globals';
 import { goBack, refreshPage } from './page';
 import { escapeHtml, messageHtml } from './text';
-import { trackToast } from './toast-layout';
 
 type LoginOpener = () => void;
 let openLogin: LoginOpener = () => {};
@@ -28,7 +27,17 @@ export function showToast(text: string, closeText: string, holdMs: number, showC
     position: 'bottom',
   });
   toast.open();
-  trackToast(toast);
+  followToast(toast);
+}
+
+/** Where an open toast may sit follows the focus and the side panel; that code is not needed at start. */
+function followToast(toast: Toast.Toast): void {
+  void import('./toast-layout').then((m) => m.trackToast(toast));
+}
+
+/** Closes every toast still showing: a new participant starts without the previous one's messages. */
+export function closeAllToasts(): void {
+  for (const el of document.querySelectorAll<HTMLElement>('.toast.modal-in')) app().toast.close(el);
 }
 
 const HEART =
@@ -44,7 +53,7 @@ export function showBigToast(text: string, holdMs: number): void {
     cssClass: 'big-toast',
   });
   toast.open();
-  trackToast(toast);
+  followToast(toast);
 }
 
 function dialogButton(text: string, bold: boolean, onClick?: () => void) {

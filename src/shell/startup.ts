@@ -29,7 +29,6 @@ import { installNavigation } from './navigation';
 import { firstScreenShown, guardRouter, guardRoutes } from './navigation-guard';
 import { routes } from './routes';
 import { showSessionPictures } from './session-pictures';
-import { installSpanishValidation } from './validation';
 
 Framework7.use([Dialog, Toast, Preloader, Progressbar, Panel, LoginScreen, Popup, Input, Form] as never);
 
@@ -70,7 +69,13 @@ function createApp(): Framework7 {
   installNavigation();
   installBackgroundPages(f7);
   installLogin();
-  installSpanishValidation();
+  // The Spanish field messages are wanted by the first screen with a form, not by the first screen.
+  const loadValidation = (event: Event) => {
+    if ((event.target as HTMLElement | null)?.dataset?.name === 'index') return;
+    document.removeEventListener('page:init', loadValidation);
+    void import('./validation').then((m) => m.installSpanishValidation());
+  };
+  document.addEventListener('page:init', loadValidation);
   followOtherTabs((record) => {
     enterSession(record);
     update_activities();

@@ -1,5 +1,5 @@
 // Where the open toasts sit: never over the field the participant is typing in, never over an open side
-// panel, and none of them outlives the participant it was shown to.
+// panel.
 import type { Toast } from 'framework7/types';
 
 const open = new Set<Toast.Toast>();
@@ -82,15 +82,11 @@ function install(): void {
 
 /** Follows a toast from its opening: placed at once, and again whenever the focus or the viewport change. */
 export function trackToast(toast: Toast.Toast): void {
+  // Already gone while this code was loading.
+  if (!(toast.el as HTMLElement | undefined)?.classList.contains('modal-in')) return;
   install();
   open.add(toast);
   toast.once('close', () => open.delete(toast));
   panelOpen = document.querySelector('.panel.panel-in') !== null;
   arrangeAll();
-}
-
-/** Closes every toast still showing: a new participant starts without the previous one's messages. */
-export function closeAllToasts(): void {
-  for (const toast of [...open]) toast.close();
-  open.clear();
 }
