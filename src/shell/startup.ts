@@ -69,13 +69,6 @@ function createApp(): Framework7 {
   installNavigation();
   installBackgroundPages(f7);
   installLogin();
-  // The Spanish field messages are wanted by the first screen with a form, not by the first screen.
-  const loadValidation = (event: Event) => {
-    if ((event.target as HTMLElement | null)?.dataset?.name === 'index') return;
-    document.removeEventListener('page:init', loadValidation);
-    void import('./validation').then((m) => m.installSpanishValidation());
-  };
-  document.addEventListener('page:init', loadValidation);
   followOtherTabs((record) => {
     enterSession(record);
     update_activities();
