@@ -109,6 +109,8 @@ test.describe('places of interest', () => {
     const first = currentPage(page).locator('.trip-place-card').first();
     const id = ((await first.getAttribute('href')) ?? '').split('/').pop() ?? '';
     await first.click();
+    // The connection goes once the place is on screen, not while its screen is still on its way.
+    await expect(likeLink(page)).toBeVisible();
     await context.setOffline(true);
     await likeLink(page).click();
     await expect(likeLink(page)).toHaveAttribute('aria-pressed', 'true');
