@@ -132,8 +132,30 @@ const screens: Screen[] = [
     },
   },
   { name: 'new post', url: '/community/newPost/', pageName: 'newPost' },
+  {
+    name: 'photo source sheet',
+    url: '/community/newPost/',
+    pageName: 'newPost',
+    dialog: true,
+    open: async (page) => {
+      await currentPage(page).getByText('Agrega una foto').click();
+      const sheet = page.locator('.actions-modal.modal-in');
+      await expect(sheet.getByText('Seleccionar desde...')).toBeVisible();
+      await sheet.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
+    },
+  },
   { name: 'post detail', url: '/community/communityDetail/?idPost=1', pageName: 'communityDetail' },
   { name: 'comments', url: '/community/viewComments/?idPost=1', pageName: 'viewComments' },
+  {
+    name: 'comments, none yet',
+    pageName: 'viewComments',
+    reach: async (page) => {
+      const { group } = await signInMember(page);
+      const [id] = await seedPosts(page.request, group, [{ text: 'Sin comentarios' }]);
+      await navigate(page, `/community/viewComments/?idPost=${id}`);
+      await expect(currentPage(page).locator('.comments-empty .block-strong p')).toBeVisible();
+    },
+  },
   { name: 'news', url: '/news/', pageName: 'news' },
   {
     name: 'news search',
@@ -161,6 +183,28 @@ const screens: Screen[] = [
       await currentPage(page).getByRole('button', { name: 'Calificar con 3' }).click();
       await dialog(page, 'Evaluar').getByText('Si', { exact: true }).click();
       await expect(currentPage(page).locator('.eval-check')).toHaveCount(1);
+    },
+  },
+  {
+    name: 'evaluations with a finished questionnaire',
+    pageName: 'evaluations',
+    reach: async (page) => {
+      const group = ownGroup();
+      const me = await openSignedIn(page, { user_group: group });
+      await seedInteraction(page.request, group, {
+        justQst: true,
+        talks: [],
+        questionnaires: [
+          {
+            Name: 'Encuesta cerrada',
+            completedBy: [me.id],
+            questions: [{ Question: 'Uno', a: 'Sí', b: 'No' }],
+          },
+          { Name: 'Encuesta abierta', questions: [{ Question: 'Dos', a: 'Sí', b: 'No' }] },
+        ],
+      });
+      await navigate(page, '/evaluations/');
+      await expect(currentPage(page).getByText('Encuesta cerrada')).toBeVisible();
     },
   },
   {
@@ -230,6 +274,21 @@ const screens: Screen[] = [
     reach: async (page) => {
       await signInTeam(page, 'leader', fieldClients);
       await openFieldHome(page);
+    },
+  },
+  {
+    name: 'field client activation dialog',
+    pageName: 'outdoor',
+    dialog: true,
+    reach: async (page) => {
+      await signInTeam(page, 'leader', fieldClients);
+      await openFieldHome(page);
+    },
+    open: async (page) => {
+      await home(page).getByText('Nueva activación cliente').click();
+      const box = dialog(page, 'Activación de cliente');
+      await expect(box.getByText('Cancelar')).toBeVisible();
+      await box.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
     },
   },
   { name: 'field home with a long member strip', pageName: 'outdoor', reach: bigFieldTeam },

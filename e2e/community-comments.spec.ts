@@ -65,9 +65,12 @@ test('the first comment replaces the empty block and raises the wall count by on
   await openWall(page);
   await cards(page).locator('.post-comment').click();
   await expect(currentPage(page)).toHaveAttribute('data-name', 'viewComments');
-  await expect(
-    chat(page).getByText('No hay comentarios para esta publicación, sé el primero en escribir uno.'),
-  ).toBeVisible();
+  const none = chat(page).getByText(
+    'No hay comentarios para esta publicación, sé el primero en escribir uno.',
+  );
+  await expect(none).toBeVisible();
+  // The chat keeps its end in view; with nothing in it, the note must still be on the screen.
+  await expect(none).toBeInViewport({ ratio: 1 });
   await chat(page).getByText('Enviar').click();
   const empty = dialog(page, 'Campo vacío');
   await expect(empty).toContainText('No especificaste un comentario');

@@ -303,7 +303,7 @@ test('the demo menu entry of the extension script opens the field home', async (
   await signInTeam(page, 'leader', { clients: CLIENTS });
   const entry = page.locator('.page[data-name="index"] .home-menu a[href="/outdoor/"]');
   await expect(entry).toHaveText('ACTIVACIÓN');
-  await expect(page.locator('.page[data-name="index"] .home-menu-entry')).toHaveCount(10);
+  await expect(page.locator('.page[data-name="index"] .home-menu-entry')).toHaveCount(11);
   await entry.click();
   await expect(currentPage(page)).toHaveAttribute('data-name', 'outdoor');
   await expect(home(page).locator('.field-clients-count')).toHaveText('Visitados: 2 / 3');

@@ -180,7 +180,7 @@ test('after one online start, a start without network still runs the extension s
 }) => {
   await openSignedIn(page);
   const entries = page.locator('.page[data-name="index"] .home-menu [data-demo-entry]');
-  await expect(entries).toHaveCount(4);
+  await expect(entries).toHaveCount(5);
   await installed(page, 'groups/');
   // The copy is kept once the script has loaded from the backend.
   await expect
@@ -205,7 +205,13 @@ test('after one online start, a start without network still runs the extension s
     if (r.url().endsWith('/app_js2')) scripts.push(r.url());
   });
   await cutNetwork(context, page);
-  await expect(entries).toHaveText(['DESCUBRE NUESTRA RED', 'MULTIMEDIA', 'FOTO FAMILIAR', 'ACTIVACIÓN']);
+  await expect(entries).toHaveText([
+    'DESCUBRE NUESTRA RED',
+    'MULTIMEDIA',
+    'FOTO FAMILIAR',
+    'ACTIVACIÓN',
+    'IMPERDIBLES',
+  ]);
   expect(scripts.length).toBeGreaterThan(0);
   await page.screenshot({ path: `test-results/offline-home-entries-${test.info().project.name}.png` });
 });

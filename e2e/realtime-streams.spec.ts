@@ -36,8 +36,12 @@ test('three tabs signed in share one stream, a fourth opens at once, and all get
     await expect(docField(tab)).toBeVisible();
     tabs.push(tab);
   }
-  // Each of the three signs in on its own, one after the other: none of them stalls.
-  for (const tab of tabs) await signIn(tab, p.doc_number);
+  // One signs in; the other two take up its session without a sign-in of their own, and none stalls.
+  await signIn(tabs[0] as Page, p.doc_number);
+  for (const tab of tabs.slice(1)) {
+    await expect(docField(tab)).toBeHidden({ timeout: 10_000 });
+    await expect(tab.locator('.page[data-name="index"]')).toBeVisible();
+  }
   await expect.poll(() => openStreams(tabs[0] as Page, p.id)).toBe(1);
 
   const fourth = await context.newPage();

@@ -328,6 +328,52 @@ test.describe('entry QR and sign-out', () => {
   });
 });
 
+test.describe('tabs of one browser', () => {
+  test('a sign-in and a sign-out in one tab reach the other open tabs without a reload @both', async ({
+    context,
+  }) => {
+    const first = await context.newPage();
+    const second = await context.newPage();
+    await openSignedOut(first);
+    await openSignedOut(second);
+    // A reload would lose this mark.
+    await second.evaluate(() => Object.assign(window, { __sameLoad: true }));
+    const sameLoad = () => second.evaluate(() => (window as unknown as { __sameLoad?: boolean }).__sameLoad);
+
+    const p = await createParticipant(first.request, { name: 'Lucía Fernanda Gómez', group_picture: '' });
+    await signInWith(first, p.doc_number);
+    await expect(first.locator('.home-user-name')).toHaveText('Lucía Fernanda Gómez');
+    await expect(second.locator('#login-screen')).not.toBeVisible();
+    await expect(second.locator('.home-user-name')).toHaveText('Lucía Fernanda Gómez');
+    // The greeting belongs to the tab where the participant signed in.
+    await expect(second.getByText('Hola Lucía')).toHaveCount(0);
+    await second.getByRole('link', { name: 'Código QR de ingreso' }).click();
+    expect(await readEntryQr(second)).toMatch(new RegExp(`qr_registro\\.php\\?id=${p.id}$`));
+    await second.locator('.popup.modal-in .popup-close').click();
+    expect(await sameLoad()).toBe(true);
+
+    // The second tab deeper in the app when the first one signs out.
+    await navigate(second, '/schedule/');
+    await expect(currentPage(second)).toHaveAttribute('data-name', 'schedule');
+    await first.getByRole('link', { name: 'Abrir menú lateral' }).click();
+    await first.locator('#btnCloseSession').click();
+    await dialog(first, 'Cerrar sesión').getByRole('button', { name: 'Cerrar sesión' }).click();
+    await expect(docField(first)).toBeVisible();
+    await expect(docField(second)).toBeVisible();
+    await expect(second.getByText('Sesión cerrada correctamente')).toHaveCount(0);
+    await expect(second.locator('.view-main .page[data-name="schedule"]')).toHaveCount(0);
+    expect(await sameLoad()).toBe(true);
+
+    // The next participant signs in in the second tab; the first follows.
+    const next = await createParticipant(second.request, { name: 'Tomás Vega', group_picture: '' });
+    await signInWith(second, next.doc_number);
+    await expect(second.locator('.home-user-name')).toHaveText('Tomás Vega');
+    await expect(first.locator('#login-screen')).not.toBeVisible();
+    await expect(first.locator('.home-user-name')).toHaveText('Tomás Vega');
+    await first.screenshot({ path: `test-results/tabs-follow-${test.info().project.name}.png` });
+  });
+});
+
 test.describe('hurried taps and long texts', () => {
   for (const [id, title, text, confirm] of [
     ['#btnCloseSession', 'Cerrar sesión', '¿Seguro que desea cerrar su sesión?', 'Cerrar sesión'],

@@ -16,6 +16,15 @@ async function likesOf(page: Page, user: string, place: string) {
 }
 
 test.describe('places of interest', () => {
+  test("the demo's home entry leads a newcomer to the places @both", async ({ page }) => {
+    await openSignedIn(page);
+    const entry = page.locator('.page[data-name="index"] .home-menu a[href="/places-of-interest"]');
+    await expect(entry).toHaveText('IMPERDIBLES');
+    await entry.tap();
+    await expect(currentPage(page)).toHaveAttribute('data-name', 'trip-places');
+    await expect(currentPage(page).locator('.trip-place-card').first()).toBeVisible();
+  });
+
   test('list in order, a place with its rich text, one like that stays @both', async ({ page }) => {
     const p = await openSignedIn(page);
     const uID = String(p.record?.uID);
@@ -100,6 +109,8 @@ test.describe('places of interest', () => {
     const first = currentPage(page).locator('.trip-place-card').first();
     const id = ((await first.getAttribute('href')) ?? '').split('/').pop() ?? '';
     await first.click();
+    // The connection goes once the place is on screen, not while its screen is still on its way.
+    await expect(likeLink(page)).toBeVisible();
     await context.setOffline(true);
     await likeLink(page).click();
     await expect(likeLink(page)).toHaveAttribute('aria-pressed', 'true');

@@ -18,12 +18,16 @@ const FAMILY_ICON =
 const FIELD_ICON =
   '<svg viewBox="0 0 24 24" width="40" height="40" aria-hidden="true"><path fill="#fff" d="M12 2a7 7 0 0 0-7 7c0 5.2 7 13 7 13s7-7.8 7-13a7 7 0 0 0-7-7zm0 9.5A2.5 2.5 0 1 1 12 6.5a2.5 2.5 0 0 1 0 5z"/></svg>';
 
+const PLACES_ICON =
+  '<svg viewBox="0 0 24 24" width="40" height="40" fill="none" stroke="#fff" stroke-width="1.6" stroke-linejoin="round" aria-hidden="true"><path d="m12 3 2.7 5.6 6.1.8-4.5 4.2 1.1 6L12 16.7l-5.4 2.9 1.1-6-4.5-4.2 6.1-.8z"/></svg>';
+
 /** One line per screen; each is added when its screen exists. */
 export const DEMO_ENTRIES: DemoEntry[] = [
   { title: 'DESCUBRE NUESTRA RED', href: '/estrategia-mavoni', icon: TRIP_ICON },
   { title: 'MULTIMEDIA', href: '/multimedia/', icon: MEDIA_ICON },
   { title: 'FOTO FAMILIAR', href: '/subir-foto-familiar', icon: FAMILY_ICON },
   { title: 'ACTIVACIÓN', href: '/outdoor/', icon: FIELD_ICON },
+  { title: 'IMPERDIBLES', href: '/places-of-interest', icon: PLACES_ICON },
 ];
 
 export function extensionScript(entries: DemoEntry[] = DEMO_ENTRIES): string {

@@ -6,7 +6,15 @@ import { localStore } from '../platform/local-storage';
 import { initPushwoosh } from '../push/start';
 import { app, mainRouter } from '../shell/app';
 import { globals } from '../shell/globals';
-import { closeApp, openSingle, setLoginOpener, showError, showErrorHtml, showToast } from '../shell/messages';
+import {
+  closeAllToasts,
+  closeApp,
+  openSingle,
+  setLoginOpener,
+  showError,
+  showErrorHtml,
+  showToast,
+} from '../shell/messages';
 import { actionFailure, FAILURE_TEXT_INFORMAL, runRequest } from '../shell/outcome';
 import { showSessionPictures } from '../shell/session-pictures';
 import { escapeHtml, firstWord } from '../shell/text';
@@ -31,11 +39,28 @@ export function closeLoginScreen(): void {
   if (isLoginOpen()) app().loginScreen.close(LOGIN, true);
 }
 
+/**
+ * Set while the login screen opens because another tab signed out: that tab has wiped the storage
+ * already, and wiping it again here could take away the session it may have started since.
+ */
+let wipedElsewhere = false;
+
+/** Another tab of this browser ended the session: this one shows the login screen too, quietly. */
+export function showSignedOutElsewhere(): void {
+  if (isLoginOpen()) return;
+  wipedElsewhere = true;
+  globals.ls = false;
+  unbindQr();
+  openLoginScreen();
+}
+
 /** Every opening of the login screen, the one at start-up included. */
 async function onLoginOpened(): Promise<void> {
   globals.activePage = 'index';
   globals.avatar = 'nouser.png';
-  await localStore.clear();
+  const wipe = !wipedElsewhere;
+  wipedElsewhere = false;
+  if (wipe) await localStore.clear();
   restartAnswerRestore();
   if (globals.ls) {
     app().panel.close('#side-panel', false);
@@ -125,6 +150,7 @@ async function afterSignIn(answer: Parameters<typeof storeSessionRecord>[0]): Pr
     signingIn = false;
     return;
   }
+  closeAllToasts();
   getFullUsrInfo();
   if (isProfileIncomplete(record.updated)) {
     showToast('Antes de continuar, debes actualizar tu información', 'Listo', 5000, true);

@@ -1,6 +1,6 @@
 // The shared message primitives. Texts come from the callers, exactly as the screens quote them.
 
-import type { Dialog } from 'framework7/types';
+import type { Dialog, Toast } from 'framework7/types';
 import { exitApp } from '../platform/device';
 import { lockPortrait } from '../platform/orientation';
 import { app } from './app';
@@ -18,33 +18,43 @@ export function setLoginOpener(opener: LoginOpener): void {
 }
 
 export function showToast(text: string, closeText: string, holdMs: number, showClose: boolean): void {
-  app()
-    .toast.create({
-      text: messageHtml(text),
-      closeButton: showClose,
-      closeButtonText: escapeHtml(closeText),
-      closeButtonColor: 'white',
-      closeTimeout: holdMs,
-      destroyOnClose: true,
-      position: 'bottom',
-    })
-    .open();
+  const toast = app().toast.create({
+    text: messageHtml(text),
+    closeButton: showClose,
+    closeButtonText: escapeHtml(closeText),
+    closeButtonColor: 'white',
+    closeTimeout: holdMs,
+    destroyOnClose: true,
+    position: 'bottom',
+  });
+  toast.open();
+  followToast(toast);
+}
+
+/** Where an open toast may sit follows the focus and the side panel; that code is not needed at start. */
+function followToast(toast: Toast.Toast): void {
+  void import('./toast-layout').then((m) => m.trackToast(toast));
+}
+
+/** Closes every toast still showing: a new participant starts without the previous one's messages. */
+export function closeAllToasts(): void {
+  for (const el of document.querySelectorAll<HTMLElement>('.toast.modal-in')) app().toast.close(el);
 }
 
 const HEART =
   '<svg class="big-toast-heart" viewBox="0 0 512 512" width="64" height="64" aria-hidden="true"><path fill="currentColor" d="M462 74c-55-47-137-38-188 14l-18 19-18-19C187 36 105 27 50 74c-63 54-66 150-10 208l177 183c12 12 31 12 43 0l177-183c56-58 53-154-10-208z"/></svg>';
 
 export function showBigToast(text: string, holdMs: number): void {
-  app()
-    .toast.create({
-      text: messageHtml(text),
-      icon: HEART,
-      position: 'center',
-      closeTimeout: holdMs,
-      destroyOnClose: true,
-      cssClass: 'big-toast',
-    })
-    .open();
+  const toast = app().toast.create({
+    text: messageHtml(text),
+    icon: HEART,
+    position: 'center',
+    closeTimeout: holdMs,
+    destroyOnClose: true,
+    cssClass: 'big-toast',
+  });
+  toast.open();
+  followToast(toast);
 }
 
 function dialogButton(text: string, bold: boolean, onClick?: () => void) {

@@ -6,6 +6,9 @@ let loading: Promise<void> | undefined;
 
 export function loadScreenComponents(): Promise<void> {
   loading ??= (async () => {
+    // The Spanish field messages, wanted by the first screen that checks a form; fetched alongside.
+    const validation = import('./validation');
+    validation.catch(() => {});
     const modules = await Promise.all([
       import('framework7/components/searchbar'),
       import('framework7/components/swipeout'),
@@ -25,6 +28,7 @@ export function loadScreenComponents(): Promise<void> {
       import('./screen-components.css'),
     ]);
     await useComponents(...modules.slice(0, -3).map((m) => (m as { default: unknown }).default));
+    (await validation).installSpanishValidation();
   })();
   // A load that failed (offline before the first inner screen) is tried again by the next screen.
   loading.catch(() => {

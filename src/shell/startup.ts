@@ -17,8 +17,9 @@ import { lockPortrait } from '../platform/orientation';
 import { initPushwoosh } from '../push/start';
 import { closeLoginScreen, installLogin, openLoginScreen } from '../session/login';
 import { profilePic } from '../session/profile-pic';
-import { isProfileIncomplete } from '../session/record';
+import { isProfileIncomplete, type SessionRecord } from '../session/record';
 import { getFullUsrInfo, readStoredSession, writeUserLines } from '../session/session';
+import { followOtherTabs } from '../session/tabs';
 import { setApp } from './app';
 import { installBackgroundPages } from './background-pages';
 import { installExternalLinks } from './external-links';
@@ -72,7 +73,22 @@ function createApp(): Framework7 {
   installModalFocus(f7);
   installBackgroundPages(f7);
   installLogin();
+  followOtherTabs((record) => {
+    enterSession(record);
+    update_activities();
+  });
   return f7;
+}
+
+/** A complete session found in storage: home filled from it, without a greeting. */
+function enterSession(record: SessionRecord): void {
+  globals.fullDataLogin = record;
+  getFullUsrInfo();
+  closeLoginScreen();
+  showSessionPictures();
+  writeUserLines();
+  initPushwoosh();
+  profilePic();
 }
 
 async function startUp(): Promise<void> {
@@ -106,15 +122,7 @@ async function startUp(): Promise<void> {
     if (isProfileIncomplete(record.updated)) {
       globals.ls = false;
       openLoginScreen(false);
-    } else {
-      globals.fullDataLogin = record;
-      getFullUsrInfo();
-      closeLoginScreen();
-      showSessionPictures();
-      writeUserLines();
-      initPushwoosh();
-      profilePic();
-    }
+    } else enterSession(record);
   }
   initPushwoosh();
   update_activities();
