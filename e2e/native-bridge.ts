@@ -213,6 +213,13 @@ export class NativeBridge {
   readonly files = new Map<string, Buffer>();
   private photoCount = 0;
   readonly errors: string[] = [];
+  /**
+   * The Android scanner module of Google Play services: `missing` (the default, as on a fresh phone) is
+   * downloaded when the app asks, reporting its progress, and is `installed` after about a second;
+   * `fails` and `cancels` end their download that way; `never` is a phone without Google Play services,
+   * where even the check fails. The plugin refuses to scan until the module is installed.
+   */
+  scannerModule: 'installed' | 'missing' | 'fails' | 'cancels' | 'never' = 'missing';
 
   constructor(page: Page, shell: Shell) {
     this.page = page;
@@ -533,6 +540,13 @@ export class NativeBridge {
 
   private async resolveAnswer(call: NativeCall): Promise<unknown> {
     const key = `${call.plugin}.${call.method}`;
+    // The plugin checks the module itself before it opens the scanner.
+    if (key === 'BarcodeScanner.scan' && this.shell === 'android' && this.scannerModule !== 'installed')
+      return nativeError(
+        this.scannerModule === 'never'
+          ? NO_PLAY_SERVICES
+          : 'The Google Barcode Scanner Module is not available. You must install it first using the installGoogleBarcodeScannerModule method.',
+      );
     const answer = this.answers.has(key) ? this.answers.get(key) : this.defaultAnswer(call);
     try {
       return typeof answer === 'function' ? await (answer as AnswerFn)(call.options, call) : answer;
@@ -662,7 +676,16 @@ export class NativeBridge {
       case 'BarcodeScanner.isSupported':
         return { supported: true };
       case 'BarcodeScanner.isGoogleBarcodeScannerModuleAvailable':
-        return { available: true };
+        if (this.shell === 'ios') return unimplemented(call.method);
+        if (this.scannerModule === 'never') return nativeError(NO_PLAY_SERVICES);
+        return { available: this.scannerModule === 'installed' };
+      case 'BarcodeScanner.installGoogleBarcodeScannerModule':
+        if (this.shell === 'ios') return unimplemented(call.method);
+        if (this.scannerModule === 'never') return nativeError(NO_PLAY_SERVICES);
+        if (this.scannerModule === 'installed')
+          return nativeError('The Google Barcode Scanner Module is already installed.');
+        this.downloadScannerModule();
+        return {};
       case 'BarcodeScanner.checkPermissions':
       case 'BarcodeScanner.requestPermissions':
         return { camera: 'granted' };
@@ -675,6 +698,27 @@ export class NativeBridge {
       default:
         return {};
     }
+  }
+
+  /** The module download Google Play services runs, reported through the plugin's progress event. */
+  private downloadScannerModule(): void {
+    const outcome = this.scannerModule;
+    const end = outcome === 'fails' ? 5 : outcome === 'cancels' ? 3 : 4;
+    const steps: [number, number, number | undefined][] = [
+      [150, 1, undefined],
+      [400, 2, 35],
+      [700, 2, 80],
+      [950, 6, 100],
+      [1200, end, outcome === 'missing' ? 100 : undefined],
+    ];
+    for (const [delay, state, progress] of steps)
+      setTimeout(() => {
+        if (state === 4) this.scannerModule = 'installed';
+        void this.emit('BarcodeScanner', 'googleBarcodeScannerModuleInstallProgress', {
+          state,
+          ...(progress === undefined ? {} : { progress }),
+        });
+      }, delay);
   }
 
   /** Serves the shell's local-file addresses from the fake file system. */
@@ -707,6 +751,15 @@ const DEFAULT_CORDOVA: Record<string, unknown> = {
   'OneSignalPush.logout': null,
   'OneSignalPush.setLogLevel': null,
 };
+
+/** What Google Play services' module client fails with on a phone without them. */
+const NO_PLAY_SERVICES =
+  'API: ModuleInstall.API is not available on this device. Connection failed with: ConnectionResult{statusCode=SERVICE_INVALID, resolution=null, message=null}';
+
+/** A method the plugin declares on this system but rejects as not implemented there. */
+function unimplemented(method: string): NativeError {
+  return nativeError(`${method} not implemented`, 'UNIMPLEMENTED');
+}
 
 function isNativeError(value: unknown): value is NativeError {
   return typeof value === 'object' && value !== null && 'nativeError' in value;
