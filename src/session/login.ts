@@ -14,7 +14,7 @@ import { restartAnswerRestore } from './answers-restore';
 import { initializeQr, unbindQr } from './entry-qr';
 import { profilePic } from './profile-pic';
 import { isProfileIncomplete, parseSessionRecord } from './record';
-import { getFullUsrInfo, storeSessionRecord, writeUserLines } from './session';
+import { forgetDeviceSession, getFullUsrInfo, storeSessionRecord, writeUserLines } from './session';
 
 const LOGIN = '#login-screen';
 
@@ -35,7 +35,7 @@ export function closeLoginScreen(): void {
 async function onLoginOpened(): Promise<void> {
   globals.activePage = 'index';
   globals.avatar = 'nouser.png';
-  await localStore.clear();
+  await Promise.all([localStore.clear(), forgetDeviceSession()]);
   restartAnswerRestore();
   if (globals.ls) {
     app().panel.close('#side-panel', false);

@@ -1,5 +1,8 @@
 // Session globals and the stored record. The record is written, read back and parsed before use.
+// In the shell a copy lives in device storage too: the system may wipe the web view's storage under
+// storage pressure, and the participant must not be signed out by that.
 import { localStore } from '../platform/local-storage';
+import { isNative } from '../platform/native';
 import { globals } from '../shell/globals';
 import { initializeQr } from './entry-qr';
 import { parseStoredRecord, type SessionRecord } from './record';
@@ -33,17 +36,72 @@ function afterAuthActions(): void {
   initializeQr();
 }
 
+/** Device storage of the shell, loaded only there. (A plugin object is never resolved from a promise:
+ * awaiting it would call the plugin method `then`.) */
+async function preferences<T>(use: (p: typeof import('@capacitor/preferences').Preferences) => Promise<T>) {
+  const { Preferences } = await import('@capacitor/preferences');
+  return use(Preferences);
+}
+
+async function keepOnDevice(text: string): Promise<void> {
+  if (!isNative()) return;
+  try {
+    await preferences((p) => p.set({ key: SESSION_KEY, value: text }));
+  } catch (error) {
+    console.warn('session not kept in device storage:', error);
+  }
+}
+
+/** Ends the device copy of the session with the local one (sign-out, expiry, no session at start). */
+export async function forgetDeviceSession(): Promise<void> {
+  if (!isNative()) return;
+  try {
+    await preferences((p) => p.remove({ key: SESSION_KEY }));
+  } catch (error) {
+    console.warn('device session not removed:', error);
+  }
+}
+
 /** Stores a record as the session, reads it back and parses it into `fullDataLogin`. */
 export async function storeSessionRecord(record: SessionRecord): Promise<SessionRecord | null> {
-  await localStore.setItem(SESSION_KEY, JSON.stringify(record));
+  const text = JSON.stringify(record);
+  await localStore.setItem(SESSION_KEY, text);
   const stored = parseStoredRecord(await localStore.getItem(SESSION_KEY));
-  if (stored) globals.fullDataLogin = stored;
+  if (stored) {
+    globals.fullDataLogin = stored;
+    await keepOnDevice(text);
+  }
   return stored;
 }
 
 /** Reads the stored session record; null when there is none or it cannot be read. */
 export async function readStoredSession(): Promise<SessionRecord | null> {
   return parseStoredRecord(await localStore.getItem(SESSION_KEY));
+}
+
+/**
+ * The session at start-up. When the web view's storage has lost it, the device copy is put back, so that
+ * every reader of local storage finds it again; a device copy that cannot be read counts as no session.
+ */
+export async function restoreStoredSession(): Promise<SessionRecord | null> {
+  const local = await localStore.getItem(SESSION_KEY);
+  if (local !== null || !isNative()) {
+    const record = parseStoredRecord(local);
+    // A session stored before the device copy existed gets one now.
+    if (record && local !== null) void keepOnDevice(local);
+    return record;
+  }
+  let kept: string | null;
+  try {
+    kept = (await preferences((p) => p.get({ key: SESSION_KEY }))).value;
+  } catch (error) {
+    console.warn('device session not read:', error);
+    return null;
+  }
+  const record = parseStoredRecord(kept);
+  if (!record || kept === null) return null;
+  await localStore.setItem(SESSION_KEY, kept);
+  return record;
 }
 
 /** The participant group number sent as `group` by the list screens. */

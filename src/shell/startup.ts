@@ -18,7 +18,7 @@ import { initPushwoosh } from '../push/start';
 import { closeLoginScreen, installLogin, openLoginScreen } from '../session/login';
 import { profilePic } from '../session/profile-pic';
 import { isProfileIncomplete } from '../session/record';
-import { getFullUsrInfo, readStoredSession, writeUserLines } from '../session/session';
+import { getFullUsrInfo, restoreStoredSession, writeUserLines } from '../session/session';
 import { setApp } from './app';
 import { installBackgroundPages } from './background-pages';
 import { installExternalLinks } from './external-links';
@@ -84,7 +84,7 @@ async function startUp(): Promise<void> {
       globals.ver = device.osVersion;
     });
 
-  const record = await readStoredSession();
+  const record = await restoreStoredSession();
   // The phone's splash stays 500 ms past the read; a browser has no splash, only the cover over start-up.
   setTimeout(
     () => {
