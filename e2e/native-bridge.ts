@@ -226,16 +226,43 @@ export class NativeBridge {
     this.shell = shell;
   }
 
+  /** How many times the app's folders have moved (an update on iOS, a move to other storage on Android). */
+  private moves = 0;
+
+  /** The app's own root on this shell, as an absolute path ending in "/". */
+  private root(moves = this.moves): string {
+    const ids = ['4C5E2F6A-0B1D-4E7A-9C3B-2A1F0E9D8C7B', '9A0B7C3E-5D2F-4A61-8E9B-0C1D2E3F4A5B'];
+    const id = ids[moves % ids.length] as string;
+    if (this.shell === 'android')
+      return moves === 0
+        ? '/data/user/0/com.dalqui.vermondo/'
+        : `/mnt/expand/${id.toLowerCase()}/user/0/com.dalqui.vermondo/`;
+    return `/var/mobile/Containers/Data/Application/${id}/`;
+  }
+
   /** The app's folders on this shell, as absolute paths ending in "/". */
   folder(directory: 'CACHE' | 'DATA' | 'DOCUMENTS' | 'TEMPORARY'): string {
-    if (this.shell === 'android') {
-      const base = '/data/user/0/com.dalqui.vermondo/';
+    const base = this.root();
+    if (this.shell === 'android')
       return directory === 'CACHE' || directory === 'TEMPORARY' ? `${base}cache/` : `${base}files/`;
-    }
-    const base = '/var/mobile/Containers/Data/Application/4C5E2F6A-0B1D-4E7A-9C3B-2A1F0E9D8C7B/';
     if (directory === 'CACHE') return `${base}Library/Caches/`;
     if (directory === 'TEMPORARY') return `${base}tmp/`;
     return `${base}Documents/`;
+  }
+
+  /**
+   * The app's folders move with everything in them, as iOS moves an app's container on each update (and
+   * Android when the app is moved to other storage): absolute addresses kept from before lead nowhere.
+   */
+  moveContainer(): void {
+    const from = this.root();
+    this.moves += 1;
+    const to = this.root();
+    for (const [path, bytes] of [...this.files]) {
+      if (!path.startsWith(from)) continue;
+      this.files.delete(path);
+      this.files.set(to + path.slice(from.length), bytes);
+    }
   }
 
   /** The address the page shows a local file from (`Capacitor.convertFileSrc`). */

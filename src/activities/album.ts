@@ -1,7 +1,7 @@
 // The city photo album: nine places, a photo each, shown at once and uploaded now or when back online.
 import type { Router } from 'framework7/types';
 import { getPhoto, type PhotoOptions } from '../platform/camera';
-import { fileDisplayUrl, keepPhoto, photoFileName } from '../platform/files';
+import { type FileLocation, fileDisplayUrl, keepPhoto, photoFileName } from '../platform/files';
 import { connectionType } from '../platform/network';
 import { app } from '../shell/app';
 import type { ComponentContext } from '../shell/component';
@@ -9,7 +9,7 @@ import { showPictureTooBig } from '../shell/photo-source';
 import { loadScreenComponents } from '../shell/screen-components';
 import { ALBUM_PLACES, type AlbumPlace, placeById } from './album-places';
 import { unixSeconds } from './album-queue';
-import { albumStore, releaseTileUpdate, setTileUpdate, uploadPlaceImage } from './album-upload';
+import { albumStore, releaseTileUpdate, setTileLost, setTileUpdate, uploadPlaceImage } from './album-upload';
 import { dayHeading, isCurrentPage, showConfirmOnly, tripNavbar } from './trip-chrome';
 
 export const ALBUM_PHOTO_OPTIONS: PhotoOptions = {
@@ -69,12 +69,18 @@ function Album(_props: unknown, { $h, $on, $update }: ComponentContext) {
     timers.add(timer);
   };
 
+  const onLost = (placeId: string) => {
+    const place = placeById(placeId);
+    if (place) set(placeId, { src: place.picture, done: false, pending: false });
+  };
+
   $on('pageInit', (_e: unknown, page: { el: HTMLElement }) => {
     pageEl = page.el;
     setTileUpdate(onUploaded);
+    setTileLost(onLost);
     void albumStore.readCache().then(async (cache) => {
       for (const record of cache) {
-        const src = await fileDisplayUrl(record.file);
+        const src = await fileDisplayUrl(record);
         set(record.place_id, { done: true, pending: record.pending, ...(src ? { src } : {}) });
       }
     });
@@ -83,6 +89,7 @@ function Album(_props: unknown, { $h, $on, $update }: ComponentContext) {
   $on('pageBeforeIn', (_e: unknown, page: { direction?: string }) => {
     if (page.direction !== 'backward') return;
     setTileUpdate(onUploaded);
+    setTileLost(onLost);
     void albumStore.readCache().then((cache) => {
       for (const record of cache) if (!record.pending) set(record.place_id, { pending: false });
     });
@@ -90,6 +97,7 @@ function Album(_props: unknown, { $h, $on, $update }: ComponentContext) {
   $on('pageBeforeRemove', () => {
     removed = true;
     releaseTileUpdate(onUploaded);
+    setTileLost(null);
     for (const t of timers) clearTimeout(t);
   });
 
@@ -109,14 +117,14 @@ function Album(_props: unknown, { $h, $on, $update }: ComponentContext) {
     if (!removed) openPlaceInfo(place);
     const offline = (await connectionType()) === 'none';
     if (offline) set(place.id, { pending: true });
-    let file: string;
+    let file: FileLocation;
     try {
       file = await keepPhoto(photoFileName(), result.photo.blob);
     } catch (error) {
       console.warn('album photo not kept:', error);
       return;
     }
-    const record = { file, place_id: place.id, date_of_execution: now };
+    const record = { ...file, place_id: place.id, date_of_execution: now };
     if (!offline) void uploadPlaceImage(file, place.id, now);
     // Storage that refuses the write loses the record, not the photo on screen or its upload.
     await albumStore.addPhoto(record, offline).catch((error: unknown) => {
