@@ -47,6 +47,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page, Route, TestInfo } from '@playwright/test';
+import capacitorConfig from '../capacitor.config';
 
 export type Shell = 'android' | 'ios';
 
@@ -93,6 +94,14 @@ const PLUGINS: Record<string, string> = {
   MediaSession: '@capgo/capacitor-media-session',
 };
 
+/** Plugins the shell itself carries, by their source in the shell's own package. */
+const CORE_PLUGINS: Record<string, { android: string; ios: string }> = {
+  SystemBars: {
+    android: '@capacitor/android/capacitor/src/main/java/com/getcapacitor/plugin/SystemBars.java',
+    ios: '@capacitor/ios/Capacitor/Capacitor/Plugins/SystemBars.swift',
+  },
+};
+
 interface MethodHeader {
   name: string;
   rtype: 'promise' | 'callback' | 'none';
@@ -125,33 +134,66 @@ const RTYPE: Record<string, MethodHeader['rtype']> = {
  * native side does not declare is not bridged (the page then gets "not implemented"), as on a phone.
  */
 function pluginHeaders(shell: Shell): { name: string; methods: MethodHeader[] }[] {
-  return Object.entries(PLUGINS).map(([name, pkg]) => {
-    const methods = new Map<string, MethodHeader['rtype']>();
-    if (shell === 'android') {
-      for (const file of sourceFiles(join(nodeModules, pkg, 'android', 'src', 'main'), /\.(java|kt)$/)) {
-        const text = readFileSync(file, 'utf8');
-        const annotated =
-          /@PluginMethod(?:\(([^)]*)\))?\s+(?:@\w+\([^)]*\)\s+)*(?:public\s+|override\s+)*(?:void\s+|fun\s+)(\w+)\s*\(/g;
-        for (const m of text.matchAll(annotated)) {
-          const kind = /RETURN_(\w+)/.exec(m[1] ?? '')?.[1] ?? 'PROMISE';
-          methods.set(m[2] as string, RTYPE[kind] ?? 'promise');
+  return [...Object.entries(PLUGINS), ...Object.keys(CORE_PLUGINS).map((name) => [name, ''] as const)].map(
+    ([name, pkg]) => {
+      const methods = new Map<string, MethodHeader['rtype']>();
+      const core = CORE_PLUGINS[name];
+      if (shell === 'android') {
+        const files = core
+          ? [join(nodeModules, core.android)]
+          : sourceFiles(join(nodeModules, pkg, 'android', 'src', 'main'), /\.(java|kt)$/);
+        for (const file of files) {
+          const text = readFileSync(file, 'utf8');
+          const annotated =
+            /@PluginMethod(?:\(([^)]*)\))?\s+(?:@\w+\([^)]*\)\s+)*(?:public\s+|override\s+)*(?:void\s+|fun\s+)(\w+)\s*\(/g;
+          for (const m of text.matchAll(annotated)) {
+            const kind = /RETURN_(\w+)/.exec(m[1] ?? '')?.[1] ?? 'PROMISE';
+            methods.set(m[2] as string, RTYPE[kind] ?? 'promise');
+          }
+        }
+      } else {
+        const files = core
+          ? [join(nodeModules, core.ios)]
+          : sourceFiles(join(nodeModules, pkg, 'ios'), /\.(swift|m)$/);
+        for (const file of files) {
+          const text = readFileSync(file, 'utf8');
+          for (const m of text.matchAll(/CAPPluginMethod\(name:\s*"(\w+)",\s*returnType:\s*(\w+)\)/g))
+            methods.set(m[1] as string, RTYPE[m[2] as string] ?? 'promise');
+          for (const m of text.matchAll(/CAP_PLUGIN_METHOD\((\w+),\s*(\w+)\)/g))
+            methods.set(m[1] as string, RTYPE[m[2] as string] ?? 'promise');
         }
       }
-    } else {
-      for (const file of sourceFiles(join(nodeModules, pkg, 'ios'), /\.(swift|m)$/)) {
-        const text = readFileSync(file, 'utf8');
-        for (const m of text.matchAll(/CAPPluginMethod\(name:\s*"(\w+)",\s*returnType:\s*(\w+)\)/g))
-          methods.set(m[1] as string, RTYPE[m[2] as string] ?? 'promise');
-        for (const m of text.matchAll(/CAP_PLUGIN_METHOD\((\w+),\s*(\w+)\)/g))
-          methods.set(m[1] as string, RTYPE[m[2] as string] ?? 'promise');
-      }
-    }
-    // Every native plugin inherits these from the shell's plugin base class.
-    methods.set('addListener', 'callback');
-    for (const base of ['removeListener', 'removeAllListeners', 'checkPermissions', 'requestPermissions'])
-      if (!methods.has(base)) methods.set(base, 'promise');
-    return { name, methods: [...methods].map(([method, rtype]) => ({ name: method, rtype })) };
-  });
+      // Every native plugin inherits these from the shell's plugin base class.
+      methods.set('addListener', 'callback');
+      for (const base of ['removeListener', 'removeAllListeners', 'checkPermissions', 'requestPermissions'])
+        if (!methods.has(base)) methods.set(base, 'promise');
+      return { name, methods: [...methods].map(([method, rtype]) => ({ name: method, rtype })) };
+    },
+  );
+}
+
+/**
+ * The system bars over the page, in CSS pixels: the web view is drawn edge to edge under them (Android 15
+ * and later always; iOS with the page's `viewport-fit=cover`), so the status bar shows the page's own top.
+ */
+export const SYSTEM_BARS: Record<Shell, { top: number; bottom: number }> = {
+  android: { top: 36, bottom: 24 },
+  ios: { top: 47, bottom: 34 },
+};
+
+/**
+ * Capacitor's SystemBars on Android with `insetsHandling` "css" also gives the insets as CSS variables,
+ * once the page is shown, for web views whose `env(safe-area-inset-*)` is wrong.
+ */
+function systemBarsScript(shell: Shell): string {
+  if (shell !== 'android' || (capacitorConfig.plugins?.SystemBars?.insetsHandling ?? 'css') !== 'css')
+    return '';
+  const { top, bottom } = SYSTEM_BARS.android;
+  return `document.addEventListener('DOMContentLoaded', function () {
+    var s = document.documentElement.style;
+    s.setProperty('--safe-area-inset-top', '${top}px'); s.setProperty('--safe-area-inset-right', '0px');
+    s.setProperty('--safe-area-inset-bottom', '${bottom}px'); s.setProperty('--safe-area-inset-left', '0px');
+  });`;
 }
 
 /** What the shell injects before the page's own scripts, in the shell's order. */
@@ -178,6 +220,7 @@ function shellScript(shell: Shell): string {
     readFileSync(join(nodeModules, '@capacitor/core/cordova.js'), 'utf8'),
     // The push plugin is bundled with the app, so the shell's plugin list names no module of its own.
     "cordova.define('cordova/plugin_list', function (require, exports, module) { module.exports = []; module.exports.metadata = {}; });",
+    systemBarsScript(shell),
   ].join('\n;\n');
 }
 
@@ -816,5 +859,8 @@ export async function openNative(page: Page, shellOrInfo: Shell | TestInfo): Pro
   });
   await page.route('**/_capacitor_file_/**', (route) => bridge.serveFiles(route));
   await page.addInitScript({ content: shellScript(shell) });
+  // The status bar and the gesture bar over the edge-to-edge web view, as env(safe-area-inset-*) gives them.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride' as never, { insets: SYSTEM_BARS[shell] } as never);
   return bridge;
 }
