@@ -1,4 +1,6 @@
+/// <reference types="@capacitor/keyboard" />
 import type { CapacitorConfig } from '@capacitor/cli';
+import type { KeyboardResize } from '@capacitor/keyboard';
 
 const config: CapacitorConfig = {
   appId: 'com.dalqui.vermondo',
@@ -11,6 +13,11 @@ const config: CapacitorConfig = {
     // Capacitor also gives as --safe-area-inset-* for Android web views whose env() is not right. The
     // clock and icons are light over the app's dark bars.
     SystemBars: { insetsHandling: 'css', style: 'DARK' },
+    // The whole web view shrinks above the keyboard on iOS (Android's system-bar handling does the same
+    // with the keyboard's inset): the screens' bars at the foot (the comment bar, the tab bar) then sit
+    // on the keyboard without any code, which resizing only the body would not do for the framework's
+    // full-height views.
+    Keyboard: { resize: 'native' as KeyboardResize.Native, resizeOnFullScreen: false },
   },
 };
 

@@ -46,7 +46,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page, Route, TestInfo } from '@playwright/test';
+import type { CDPSession, Page, Route, TestInfo } from '@playwright/test';
 import capacitorConfig from '../capacitor.config';
 
 export type Shell = 'android' | 'ios';
@@ -84,6 +84,7 @@ const PLUGINS: Record<string, string> = {
   Camera: '@capacitor/camera',
   Device: '@capacitor/device',
   Filesystem: '@capacitor/filesystem',
+  Keyboard: '@capacitor/keyboard',
   Network: '@capacitor/network',
   Preferences: '@capacitor/preferences',
   ScreenOrientation: '@capacitor/screen-orientation',
@@ -371,6 +372,56 @@ export class NativeBridge {
   /** Forgets the calls recorded so far (listeners and stored data stay). */
   clearCalls(): void {
     this.recorded.length = 0;
+  }
+
+  private cdp: CDPSession | undefined;
+
+  /** The system bars' insets as the page sees them: env(safe-area-inset-*), and on Android the variables. */
+  async safeArea(insets: { top: number; bottom: number }): Promise<void> {
+    this.cdp ??= await this.page.context().newCDPSession(this.page);
+    await this.cdp.send('Emulation.setSafeAreaInsetsOverride' as never, { insets } as never);
+    if (this.shell === 'android' && systemBarsScript('android') !== '')
+      await this.page
+        .evaluate((bottom) => {
+          document.documentElement.style.setProperty('--safe-area-inset-bottom', `${bottom}px`);
+        }, insets.bottom)
+        .catch(() => {});
+  }
+
+  /** The page's size before the keyboard shrank it. */
+  private fullViewport: { width: number; height: number } | null = null;
+
+  /**
+   * The on-screen keyboard opening, as the keyboard plugin reports it. The web view shrinks by its height
+   * between the two events: on iOS with the configured resize mode "native" (the plugin's default), on
+   * Android through the system bars' keyboard inset.
+   */
+  async keyboardShow(keyboardHeight = 336): Promise<void> {
+    await this.emit('Keyboard', 'keyboardWillShow', { keyboardHeight });
+    const resize = capacitorConfig.plugins?.Keyboard?.resize ?? 'native';
+    if (this.shell === 'android' || resize === 'native') {
+      const size = this.page.viewportSize();
+      if (size) {
+        this.fullViewport ??= size;
+        // The shrunk view no longer reaches the gesture bar: no bottom inset while the keyboard is up.
+        await this.safeArea({ ...SYSTEM_BARS[this.shell], bottom: 0 });
+        await this.page.setViewportSize({
+          width: this.fullViewport.width,
+          height: this.fullViewport.height - keyboardHeight,
+        });
+      }
+    }
+    await this.emit('Keyboard', 'keyboardDidShow', { keyboardHeight });
+  }
+
+  async keyboardHide(): Promise<void> {
+    await this.emit('Keyboard', 'keyboardWillHide', {});
+    if (this.fullViewport) {
+      await this.page.setViewportSize(this.fullViewport);
+      await this.safeArea(SYSTEM_BARS[this.shell]);
+    }
+    this.fullViewport = null;
+    await this.emit('Keyboard', 'keyboardDidHide', {});
   }
 
   /** Sends a plugin event to every listener the page has registered for it. */
@@ -860,7 +911,6 @@ export async function openNative(page: Page, shellOrInfo: Shell | TestInfo): Pro
   await page.route('**/_capacitor_file_/**', (route) => bridge.serveFiles(route));
   await page.addInitScript({ content: shellScript(shell) });
   // The status bar and the gesture bar over the edge-to-edge web view, as env(safe-area-inset-*) gives them.
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setSafeAreaInsetsOverride' as never, { insets: SYSTEM_BARS[shell] } as never);
+  await bridge.safeArea(SYSTEM_BARS[shell]);
   return bridge;
 }

@@ -125,4 +125,6 @@ export function onDeviceReady(): void {
   createApp();
   void startUp();
   installExternalLinks();
+  // The keyboard plugin only exists in the shell, so the browser build never loads it.
+  if (isNative()) void import('../platform/keyboard').then((m) => m.installKeyboard());
 }
