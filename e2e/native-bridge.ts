@@ -388,6 +388,24 @@ export class NativeBridge {
         .catch(() => {});
   }
 
+  private restored: Record<string, unknown> | null = null;
+
+  /**
+   * Android ends the app while a plugin's activity (the camera) is open; at the next start the App plugin
+   * hands that call's result to the first `appRestoredResult` listener, as { pluginId, methodName,
+   * success, data | error }. Call before the page starts again (a reload stands for the restart); the
+   * call left open in the old page never answers.
+   */
+  restoreOnNextStart(result: {
+    pluginId: string;
+    methodName: string;
+    success: boolean;
+    data?: unknown;
+    error?: { message: string };
+  }): void {
+    this.restored = result;
+  }
+
   /** The page's size before the keyboard shrank it. */
   private fullViewport: { width: number; height: number } | null = null;
 
@@ -614,6 +632,19 @@ export class NativeBridge {
     if (method === 'addListener') {
       this.listeners.push({ plugin, eventName: String(call.options.eventName), callbackId });
       this.record(call);
+      const restored = this.restored;
+      if (plugin === 'App' && call.options.eventName === 'appRestoredResult' && restored) {
+        // Kept until a listener takes it, then given once.
+        this.restored = null;
+        await this.toPage({
+          callbackId,
+          pluginId: plugin,
+          methodName: 'addListener',
+          success: true,
+          save: true,
+          data: restored,
+        });
+      }
       return;
     }
     if (method === 'removeListener') {

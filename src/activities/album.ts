@@ -1,10 +1,11 @@
 // The city photo album: nine places, a photo each, shown at once and uploaded now or when back online.
 import type { Router } from 'framework7/types';
-import { getPhoto, type PhotoOptions } from '../platform/camera';
+import { getPhoto, type PhotoOptions, type PhotoResult } from '../platform/camera';
 import { type FileLocation, fileDisplayUrl, keepPhoto, photoFileName } from '../platform/files';
 import { connectionType } from '../platform/network';
 import { app } from '../shell/app';
 import type { ComponentContext } from '../shell/component';
+import { showToast } from '../shell/messages';
 import { showPictureTooBig } from '../shell/photo-source';
 import { loadScreenComponents } from '../shell/screen-components';
 import { ALBUM_PLACES, type AlbumPlace, placeById } from './album-places';
@@ -102,7 +103,10 @@ function Album(_props: unknown, { $h, $on, $update }: ComponentContext) {
   });
 
   const takePhoto = async (place: AlbumPlace) => {
-    const result = await getPhoto('camera', ALBUM_PHOTO_OPTIONS);
+    const result = await getPhoto('camera', ALBUM_PHOTO_OPTIONS, {
+      screen: 'album',
+      context: { place: place.id },
+    });
     if (result.kind === 'too-big') {
       showPictureTooBig();
       return;
@@ -117,19 +121,7 @@ function Album(_props: unknown, { $h, $on, $update }: ComponentContext) {
     if (!removed) openPlaceInfo(place);
     const offline = (await connectionType()) === 'none';
     if (offline) set(place.id, { pending: true });
-    let file: FileLocation;
-    try {
-      file = await keepPhoto(photoFileName(), result.photo.blob);
-    } catch (error) {
-      console.warn('album photo not kept:', error);
-      return;
-    }
-    const record = { ...file, place_id: place.id, date_of_execution: now };
-    if (!offline) void uploadPlaceImage(file, place.id, now);
-    // Storage that refuses the write loses the record, not the photo on screen or its upload.
-    await albumStore.addPhoto(record, offline).catch((error: unknown) => {
-      console.warn('album photo not recorded:', error);
-    });
+    await keepAlbumPhoto(place.id, result.photo.blob, now, offline);
   };
 
   const tap = (id: string) => {
@@ -175,6 +167,45 @@ function Album(_props: unknown, { $h, $on, $update }: ComponentContext) {
       </div>
       <div class="tabs-menu"></div>
     </div>`;
+}
+
+/** Keeps a photo of a place, uploads it now when online and records it (queued when offline). */
+async function keepAlbumPhoto(placeId: string, blob: Blob, now: number, offline: boolean): Promise<void> {
+  let file: FileLocation;
+  try {
+    file = await keepPhoto(photoFileName(), blob);
+  } catch (error) {
+    console.warn('album photo not kept:', error);
+    return;
+  }
+  const record = { ...file, place_id: placeId, date_of_execution: now };
+  if (!offline) void uploadPlaceImage(file, placeId, now);
+  // Storage that refuses the write loses the record, not the photo on screen or its upload.
+  await albumStore.addPhoto(record, offline).catch((error: unknown) => {
+    console.warn('album photo not recorded:', error);
+  });
+}
+
+/**
+ * A photo the camera took while the app had been ended: it joins the album as one just taken would, or
+ * the album's camera error is shown. A place that has its photo already gets no second one.
+ */
+export async function finishRestoredAlbumPhoto(placeId: string, result: PhotoResult): Promise<void> {
+  const place = placeById(placeId);
+  if (!place) return;
+  if (result.kind === 'too-big') {
+    showPictureTooBig();
+    return;
+  }
+  if (result.kind !== 'ok') {
+    if (result.kind === 'failed') console.warn('restored album photo not read:', result.reason);
+    showConfirmOnly(CAMERA_ERROR, 'Error');
+    return;
+  }
+  if ((await albumStore.readCache()).some((r) => r.place_id === placeId)) return;
+  const offline = (await connectionType()) === 'none';
+  await keepAlbumPhoto(placeId, result.photo.blob, unixSeconds(), offline);
+  showToast(`Tu foto de ${place.title} quedó en el álbum.`, 'Cerrar', 5000, true);
 }
 
 /** The own screen of the album activity, opened through the activities route. */

@@ -110,6 +110,8 @@ async function startUp(): Promise<void> {
       writeUserLines();
       initPushwoosh();
       profilePic();
+      // A photo the camera took while Android had ended the app reaches the screen that asked for it.
+      if (isNative()) void import('./camera-restore').then((m) => m.installCameraRestore());
     }
   }
   initPushwoosh();
