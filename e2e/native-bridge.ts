@@ -33,6 +33,24 @@
  * A photo whose file is missing: answer Camera.getPhoto with a path that was never written; its
  * `/_capacitor_file_/` address then answers 404, as a file the web view cannot read.
  *
+ * The fake phone is as unkind as a real one:
+ *   native.scannerModule = 'missing'                   // Android's ML Kit scanner module: 'missing' (the
+ *   // default) downloads when the app asks, with progress events, and is 'installed' about a second later;
+ *   // 'fails' / 'cancels' end their download so; 'never' is a phone without Google Play services. The
+ *   // plugin refuses `scan` until the module is installed. (iOS rejects the module calls as unimplemented.)
+ *   await native.restartWithWebStorageWiped();         // the system wiped the web view's storage under
+ *   // storage pressure (local storage, IndexedDB) and the app starts again; Preferences kept its values
+ *   native.restoreOnNextStart({ pluginId: 'Camera', methodName: 'getPhoto', success: true, data: native.photo() });
+ *   await page.reload();                               // Android ended the app with the camera open: the
+ *   // next start's first App 'appRestoredResult' listener gets the result (answer getPhoto with NEVER first)
+ *   native.moveContainer();                            // the app's folders move (an iOS update, an Android
+ *   // move to other storage) with their files: absolute addresses kept from before lead nowhere
+ *   await native.keyboardShow(336); await native.keyboardHide();   // keyboardWillShow/DidShow with the
+ *   // height, the view shrinking between them (resize "native" on iOS, the keyboard inset on Android)
+ *   // The page is drawn under the system bars (SYSTEM_BARS, as env(safe-area-inset-*), and on Android also
+ *   // as SystemBars' --safe-area-inset-* variables); StatusBar.setBackgroundColor changes nothing there, as
+ *   // on Android 15, so only the page's own top and SystemBars.setStyle make the bar right.
+ *
  * A page the app opens with `window.open` goes to the system browser, as in the shell: recorded as plugin
  * "window", method "open", options { url, target }.
  *
@@ -386,6 +404,27 @@ export class NativeBridge {
           document.documentElement.style.setProperty('--safe-area-inset-bottom', `${bottom}px`);
         }, insets.bottom)
         .catch(() => {});
+  }
+
+  /**
+   * The system clears the web view's storage (the Preferences plugin's documentation warns of it) and the
+   * app starts again: local storage and IndexedDB are gone, device storage (Preferences) and files stay.
+   */
+  async restartWithWebStorageWiped(): Promise<void> {
+    await this.page.evaluate(async () => {
+      localStorage.clear();
+      const names = (await indexedDB.databases()).map((d) => d.name).filter((n): n is string => !!n);
+      await Promise.all(
+        names.map(
+          (name) =>
+            new Promise<void>((resolve) => {
+              const request = indexedDB.deleteDatabase(name);
+              request.onsuccess = request.onerror = request.onblocked = () => resolve();
+            }),
+        ),
+      );
+    });
+    await this.page.reload();
   }
 
   private restored: Record<string, unknown> | null = null;

@@ -186,4 +186,30 @@ test.describe('a photo handed over after Android ended the app', () => {
       /name="(idClient|client_id|idcliente)"/i,
     );
   });
+
+  test('the new client form opens again with the document photo in its place, for the same group', async ({
+    page,
+  }, testInfo) => {
+    const native = await openNative(page, testInfo);
+    await signInTeam(page, 'leader', { clients: [{ name: 'Tienda' }] });
+    await openFieldHome(page);
+    await currentPage(page).getByText('Agregar nuevo cliente').click();
+    await expect(currentPage(page)).toHaveAttribute('data-name', 'clientNew');
+    const asked = () => JSON.parse(native.preferences.get('CAMERA_ASKER') ?? '{}');
+    native.answer('Camera', 'getPhoto', NEVER);
+    await currentPage(page).locator('.field-doc-pdv .field-doc-button').click();
+    await expect.poll(() => asked().screen).toBe('client-new');
+    const { context } = asked();
+    expect(context).toEqual({ kind: 'pdv', group: expect.stringMatching(/^\d+$/), owner: '1' });
+    native.restoreOnNextStart({
+      pluginId: 'Camera',
+      methodName: 'getPhoto',
+      success: true,
+      data: native.photo(),
+    });
+    await page.reload();
+    await expect(currentPage(page)).toHaveAttribute('data-name', 'clientNew');
+    await expect(currentPage(page).locator('.field-doc-pdv .field-doc-picture')).toBeVisible();
+    await expect(currentPage(page).locator('.field-doc-fup .field-doc-picture')).toBeHidden();
+  });
 });

@@ -23,8 +23,7 @@ test.describe('stored session in the phone shell', () => {
     const queued = [{ file: photo.path, place_id: '3', date_of_execution: 1_700_000_000 }];
     native.preferences.set(QUEUE_KEY, JSON.stringify(queued));
     native.preferences.set(CACHE_KEY, JSON.stringify([{ ...queued[0], pending: true }]));
-    await page.evaluate(() => localStorage.clear());
-    await page.reload();
+    await native.restartWithWebStorageWiped();
 
     await expect(currentPage(page).locator('.home-user-name')).toHaveText('Marta Quiroga Luna');
     await expect(page.locator('#splash')).toHaveCount(0);

@@ -1,6 +1,5 @@
 // Device details, splash screen, status bar colour and leaving the app.
 import { App } from '@capacitor/app';
-import { SystemBars, SystemBarsStyle } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
@@ -51,21 +50,13 @@ export async function hideSplash(): Promise<void> {
   setTimeout(() => splash.remove(), 400);
 }
 
-/** Light clock and icons over a dark colour, dark ones over a light colour. */
-function barStyleFor(color: string): SystemBarsStyle {
-  const hex = /^#?([\da-f]{2})([\da-f]{2})([\da-f]{2})$/i.exec(color);
-  if (!hex) return SystemBarsStyle.Dark;
-  const [r, g, b] = hex.slice(1).map((h) => Number.parseInt(h, 16) / 255) as [number, number, number];
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b < 0.6 ? SystemBarsStyle.Dark : SystemBarsStyle.Light;
-}
-
 export async function setStatusBarColor(color: string): Promise<void> {
   if (isNative()) {
     // Android 15 and later ignore the colour: there the page's own navbar, drawn under the bar, shows
     // through it. The style of the clock and icons is set on every system.
     await Promise.all([
       StatusBar.setBackgroundColor({ color }).catch(() => {}),
-      SystemBars.setStyle({ style: barStyleFor(color) }).catch(() => {}),
+      import('./system-bars').then((m) => m.setBarStyleFor(color)).catch(() => {}),
     ]);
     return;
   }

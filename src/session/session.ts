@@ -36,30 +36,16 @@ function afterAuthActions(): void {
   initializeQr();
 }
 
-/** Device storage of the shell, loaded only there. (A plugin object is never resolved from a promise:
- * awaiting it would call the plugin method `then`.) */
-async function preferences<T>(use: (p: typeof import('@capacitor/preferences').Preferences) => Promise<T>) {
-  const { Preferences } = await import('@capacitor/preferences');
-  return use(Preferences);
-}
+/** The device copy, in its own module: the browser build never loads it. */
+const deviceCopy = () => import('./session-device');
 
 async function keepOnDevice(text: string): Promise<void> {
-  if (!isNative()) return;
-  try {
-    await preferences((p) => p.set({ key: SESSION_KEY, value: text }));
-  } catch (error) {
-    console.warn('session not kept in device storage:', error);
-  }
+  if (isNative()) await (await deviceCopy()).keepOnDevice(text);
 }
 
 /** Ends the device copy of the session with the local one (sign-out, expiry, no session at start). */
 export async function forgetDeviceSession(): Promise<void> {
-  if (!isNative()) return;
-  try {
-    await preferences((p) => p.remove({ key: SESSION_KEY }));
-  } catch (error) {
-    console.warn('device session not removed:', error);
-  }
+  if (isNative()) await (await deviceCopy()).forgetDeviceSession();
 }
 
 /** Stores a record as the session, reads it back and parses it into `fullDataLogin`. */
@@ -91,13 +77,7 @@ export async function restoreStoredSession(): Promise<SessionRecord | null> {
     if (record && local !== null) void keepOnDevice(local);
     return record;
   }
-  let kept: string | null;
-  try {
-    kept = (await preferences((p) => p.get({ key: SESSION_KEY }))).value;
-  } catch (error) {
-    console.warn('device session not read:', error);
-    return null;
-  }
+  const kept = await (await deviceCopy()).readDeviceSession();
   const record = parseStoredRecord(kept);
   if (!record || kept === null) return null;
   await localStore.setItem(SESSION_KEY, kept);
