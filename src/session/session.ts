@@ -36,16 +36,12 @@ function afterAuthActions(): void {
   initializeQr();
 }
 
-/** The device copy, in its own module: the browser build never loads it. */
-const deviceCopy = () => import('./session-device');
-
-async function keepOnDevice(text: string): Promise<void> {
-  if (isNative()) await (await deviceCopy()).keepOnDevice(text);
-}
+/** The shell's own start-up code, with the session's device copy: the browser build never loads it. */
+const shell = () => import('../shell/native-start');
 
 /** Ends the device copy of the session with the local one (sign-out, expiry, no session at start). */
 export async function forgetDeviceSession(): Promise<void> {
-  if (isNative()) await (await deviceCopy()).forgetDeviceSession();
+  if (isNative()) await (await shell()).forgetDeviceSession();
 }
 
 /** Stores a record as the session, reads it back and parses it into `fullDataLogin`. */
@@ -55,7 +51,7 @@ export async function storeSessionRecord(record: SessionRecord): Promise<Session
   const stored = parseStoredRecord(await localStore.getItem(SESSION_KEY));
   if (stored) {
     globals.fullDataLogin = stored;
-    await keepOnDevice(text);
+    if (isNative()) await (await shell()).keepOnDevice(text);
   }
   return stored;
 }
@@ -71,16 +67,9 @@ export async function readStoredSession(): Promise<SessionRecord | null> {
  */
 export async function restoreStoredSession(): Promise<SessionRecord | null> {
   const local = await localStore.getItem(SESSION_KEY);
-  if (local !== null || !isNative()) {
-    const record = parseStoredRecord(local);
-    // A session stored before the device copy existed gets one now.
-    if (record && local !== null) void keepOnDevice(local);
-    return record;
-  }
-  const kept = await (await deviceCopy()).readDeviceSession();
-  const record = parseStoredRecord(kept);
-  if (!record || kept === null) return null;
-  await localStore.setItem(SESSION_KEY, kept);
+  if (!isNative()) return parseStoredRecord(local);
+  const { record, restored } = await (await shell()).sessionAtStart(local);
+  if (restored) await localStore.setItem(SESSION_KEY, restored);
   return record;
 }
 

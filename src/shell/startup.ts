@@ -111,7 +111,7 @@ async function startUp(): Promise<void> {
       initPushwoosh();
       profilePic();
       // A photo the camera took while Android had ended the app reaches the screen that asked for it.
-      if (isNative()) void import('./camera-restore').then((m) => m.installCameraRestore());
+      if (isNative()) void import('./native-start').then((m) => m.startCameraRestore());
     }
   }
   initPushwoosh();
@@ -127,6 +127,5 @@ export function onDeviceReady(): void {
   createApp();
   void startUp();
   installExternalLinks();
-  // The keyboard plugin only exists in the shell, so the browser build never loads it.
-  if (isNative()) void import('../platform/keyboard').then((m) => m.installKeyboard());
+  if (isNative()) void import('./native-start').then((m) => m.startShell());
 }
