@@ -6,6 +6,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { currentPage, navigate } from './helpers';
 import { albumTile, CACHE_KEY, closeInfoDialog, openAlbum, placePhotos, QUEUE_KEY } from './media-helpers';
 import { type NativeBridge, nativeError, openNative } from './native-bridge';
+import { pageFailures } from './native-helpers';
 
 const PHOTO = fs.readFileSync(path.join(import.meta.dirname, 'fixtures', 'punto-de-venta.jpg'));
 const OFFLINE = { connected: false, connectionType: 'none' };
@@ -47,14 +48,16 @@ test.describe('album queue in the phone shell', () => {
       .poll(() => stored(native, QUEUE_KEY))
       .toEqual([
         {
-          file: expect.stringMatching(/^file:\/\/.+\/photos\/\d+-\d+\.jpg$/),
+          file: expect.stringMatching(/^photos\/\d+-\d+\.jpg$/),
+          directory: 'DATA',
           place_id: '2',
           date_of_execution: expect.any(Number),
         },
       ]);
     const [queued] = stored(native, QUEUE_KEY) as { file: string }[];
-    // The photo itself is kept in the app's data folder, which the camera's clean-up leaves alone.
-    expect(native.files.get(String(queued?.file).replace('file://', ''))?.equals(PHOTO)).toBe(true);
+    // The photo itself is kept in the app's data folder, which the camera's clean-up leaves alone; the
+    // queue says which folder, not where the folder is today.
+    expect(native.files.get(native.folder('DATA') + String(queued?.file))?.equals(PHOTO)).toBe(true);
     expect(stored(native, CACHE_KEY)).toEqual([expect.objectContaining({ place_id: '2', pending: true })]);
     expect(uploads).toEqual([]);
 
@@ -80,43 +83,103 @@ test.describe('album queue in the phone shell', () => {
     ]);
   });
 
-  test('a queued photo whose file cannot be read stays queued once, and the others are sent @both', async ({
+  test('a queued photo whose file is really gone is reported once and leaves the queue, and the others are sent @both', async ({
     page,
   }, testInfo) => {
+    const failures = pageFailures(page);
     const native = await openNative(page, testInfo);
     const uploads = albumUploads(page);
     const participant = await openAlbum(page);
     const good = `${native.folder('DATA')}photos/1767225600000-200.jpg`;
     native.files.set(good, PHOTO);
     const gone = {
-      file: `file://${native.folder('DATA')}photos/1767225600000-300.jpg`,
+      file: 'photos/1767225600000-300.jpg',
+      directory: 'DATA',
       place_id: '5',
       date_of_execution: 1767225600,
     };
-    native.preferences.set(
-      QUEUE_KEY,
-      JSON.stringify([gone, { file: `file://${good}`, place_id: '4', date_of_execution: 1767225600 }]),
-    );
+    const kept = {
+      file: 'photos/1767225600000-200.jpg',
+      directory: 'DATA',
+      place_id: '4',
+      date_of_execution: 1767225600,
+    };
+    native.preferences.set(QUEUE_KEY, JSON.stringify([gone, kept]));
     native.preferences.set(
       CACHE_KEY,
       JSON.stringify([
-        { file: gone.file, place_id: '5', pending: true, date_of_execution: 1767225600 },
-        { file: `file://${good}`, place_id: '4', pending: true, date_of_execution: 1767225600 },
+        { ...gone, pending: true },
+        { ...kept, pending: true },
       ]),
     );
     await native.networkChange(OFFLINE);
     await native.networkChange(ONLINE);
-    await expect.poll(() => stored(native, QUEUE_KEY)).toEqual([gone]);
+    await expect.poll(() => stored(native, QUEUE_KEY)).toEqual([]);
+    const lost = page.locator('.toast', {
+      hasText: 'La foto de Sé do porto - Catedral de Oporto ya no está en el teléfono',
+    });
+    await expect(lost).toHaveCount(1);
     await native.networkChange(OFFLINE);
     await native.networkChange(ONLINE);
     await page.waitForTimeout(500);
-    expect(stored(native, QUEUE_KEY)).toEqual([gone]);
     expect(uploads).toEqual([{ place: '4', hasPhoto: true }]);
     expect(await placePhotos(page, participant.id)).toEqual([
       expect.objectContaining({ place_id: '4', received: 1 }),
     ]);
-    expect(stored(native, CACHE_KEY).map((r: { pending: boolean }) => r.pending)).toEqual([true, false]);
+    // The lost photo's place can be photographed again; the sent one is no longer pending.
+    expect(stored(native, CACHE_KEY)).toEqual([{ ...kept, pending: false }]);
+    await expect(
+      albumTile(page, 'Sé do porto - Catedral de Oporto').getByText('Toma una foto'),
+    ).toBeVisible();
     await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+    await expect(page.locator('.toast', { hasText: 'ya no está en el teléfono' })).toHaveCount(1);
+    expect(failures.errors).toEqual([]);
+  });
+
+  test('photos queued before the app folder moved are still shown and sent, also those stored with an absolute address @both', async ({
+    page,
+  }, testInfo) => {
+    const native = await openNative(page, testInfo);
+    const uploads = albumUploads(page);
+    const participant = await openAlbum(page);
+    await native.networkChange(OFFLINE);
+    await albumTile(page, 'Livraria Lello').click();
+    await closeInfoDialog(page, 'Livraria Lello');
+    await expect.poll(() => (stored(native, QUEUE_KEY) ?? []).length).toBe(1);
+    // A record an older version stored, with the absolute address of the folder as it was then.
+    const older = `${native.folder('DATA')}photos/1767225600000-111.jpg`;
+    native.files.set(older, PHOTO);
+    const legacy = { file: `file://${older}`, place_id: '6', date_of_execution: 1767225600 };
+    native.preferences.set(QUEUE_KEY, JSON.stringify([...stored(native, QUEUE_KEY), legacy]));
+    native.preferences.set(
+      CACHE_KEY,
+      JSON.stringify([...stored(native, CACHE_KEY), { ...legacy, pending: true }]),
+    );
+
+    native.moveContainer();
+    expect(native.files.has(older)).toBe(false);
+    await page.reload();
+    await expect(page.locator('#splash')).toHaveCount(0);
+    await navigate(page, '/estrategia-mavoni');
+    await expect(currentPage(page)).toHaveAttribute('data-name', 'album');
+    for (const title of ['Livraria Lello', 'Praça da Batalha']) {
+      const tile = albumTile(page, title);
+      await expect(tile.getByRole('img', { name: 'Foto pendiente de subir' })).toBeVisible();
+      // The picture shown is the kept photo, read from where the folder is now.
+      await expect
+        .poll(() =>
+          tile
+            .locator('img')
+            .first()
+            .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+        )
+        .toBe(true);
+    }
+    await native.networkChange(ONLINE);
+    await expect.poll(() => stored(native, QUEUE_KEY)).toEqual([]);
+    expect(uploads.map((u) => u.place).sort()).toEqual(['1', '6']);
+    expect(uploads.every((u) => u.hasPhoto)).toBe(true);
+    expect((await placePhotos(page, participant.id)).map((p) => p.place_id).sort()).toEqual(['1', '6']);
   });
 
   test('device storage that refuses to write still shows and sends the photo, with no failure left unhandled @both', async ({

@@ -33,6 +33,24 @@
  * A photo whose file is missing: answer Camera.getPhoto with a path that was never written; its
  * `/_capacitor_file_/` address then answers 404, as a file the web view cannot read.
  *
+ * The fake phone is as unkind as a real one:
+ *   native.scannerModule = 'missing'                   // Android's ML Kit scanner module: 'missing' (the
+ *   // default) downloads when the app asks, with progress events, and is 'installed' about a second later;
+ *   // 'fails' / 'cancels' end their download so; 'never' is a phone without Google Play services. The
+ *   // plugin refuses `scan` until the module is installed. (iOS rejects the module calls as unimplemented.)
+ *   await native.restartWithWebStorageWiped();         // the system wiped the web view's storage under
+ *   // storage pressure (local storage, IndexedDB) and the app starts again; Preferences kept its values
+ *   native.restoreOnNextStart({ pluginId: 'Camera', methodName: 'getPhoto', success: true, data: native.photo() });
+ *   await page.reload();                               // Android ended the app with the camera open: the
+ *   // next start's first App 'appRestoredResult' listener gets the result (answer getPhoto with NEVER first)
+ *   native.moveContainer();                            // the app's folders move (an iOS update, an Android
+ *   // move to other storage) with their files: absolute addresses kept from before lead nowhere
+ *   await native.keyboardShow(336); await native.keyboardHide();   // keyboardWillShow/DidShow with the
+ *   // height, the view shrinking between them (resize "native" on iOS, the keyboard inset on Android)
+ *   // The page is drawn under the system bars (SYSTEM_BARS, as env(safe-area-inset-*), and on Android also
+ *   // as SystemBars' --safe-area-inset-* variables); StatusBar.setBackgroundColor changes nothing there, as
+ *   // on Android 15, so only the page's own top and SystemBars.setStyle make the bar right.
+ *
  * A page the app opens with `window.open` goes to the system browser, as in the shell: recorded as plugin
  * "window", method "open", options { url, target }.
  *
@@ -46,7 +64,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page, Route, TestInfo } from '@playwright/test';
+import type { CDPSession, Page, Route, TestInfo } from '@playwright/test';
+import capacitorConfig from '../capacitor.config';
 
 export type Shell = 'android' | 'ios';
 
@@ -83,6 +102,7 @@ const PLUGINS: Record<string, string> = {
   Camera: '@capacitor/camera',
   Device: '@capacitor/device',
   Filesystem: '@capacitor/filesystem',
+  Keyboard: '@capacitor/keyboard',
   Network: '@capacitor/network',
   Preferences: '@capacitor/preferences',
   ScreenOrientation: '@capacitor/screen-orientation',
@@ -91,6 +111,14 @@ const PLUGINS: Record<string, string> = {
   StatusBar: '@capacitor/status-bar',
   BarcodeScanner: '@capacitor-mlkit/barcode-scanning',
   MediaSession: '@capgo/capacitor-media-session',
+};
+
+/** Plugins the shell itself carries, by their source in the shell's own package. */
+const CORE_PLUGINS: Record<string, { android: string; ios: string }> = {
+  SystemBars: {
+    android: '@capacitor/android/capacitor/src/main/java/com/getcapacitor/plugin/SystemBars.java',
+    ios: '@capacitor/ios/Capacitor/Capacitor/Plugins/SystemBars.swift',
+  },
 };
 
 interface MethodHeader {
@@ -125,33 +153,66 @@ const RTYPE: Record<string, MethodHeader['rtype']> = {
  * native side does not declare is not bridged (the page then gets "not implemented"), as on a phone.
  */
 function pluginHeaders(shell: Shell): { name: string; methods: MethodHeader[] }[] {
-  return Object.entries(PLUGINS).map(([name, pkg]) => {
-    const methods = new Map<string, MethodHeader['rtype']>();
-    if (shell === 'android') {
-      for (const file of sourceFiles(join(nodeModules, pkg, 'android', 'src', 'main'), /\.(java|kt)$/)) {
-        const text = readFileSync(file, 'utf8');
-        const annotated =
-          /@PluginMethod(?:\(([^)]*)\))?\s+(?:@\w+\([^)]*\)\s+)*(?:public\s+|override\s+)*(?:void\s+|fun\s+)(\w+)\s*\(/g;
-        for (const m of text.matchAll(annotated)) {
-          const kind = /RETURN_(\w+)/.exec(m[1] ?? '')?.[1] ?? 'PROMISE';
-          methods.set(m[2] as string, RTYPE[kind] ?? 'promise');
+  return [...Object.entries(PLUGINS), ...Object.keys(CORE_PLUGINS).map((name) => [name, ''] as const)].map(
+    ([name, pkg]) => {
+      const methods = new Map<string, MethodHeader['rtype']>();
+      const core = CORE_PLUGINS[name];
+      if (shell === 'android') {
+        const files = core
+          ? [join(nodeModules, core.android)]
+          : sourceFiles(join(nodeModules, pkg, 'android', 'src', 'main'), /\.(java|kt)$/);
+        for (const file of files) {
+          const text = readFileSync(file, 'utf8');
+          const annotated =
+            /@PluginMethod(?:\(([^)]*)\))?\s+(?:@\w+\([^)]*\)\s+)*(?:public\s+|override\s+)*(?:void\s+|fun\s+)(\w+)\s*\(/g;
+          for (const m of text.matchAll(annotated)) {
+            const kind = /RETURN_(\w+)/.exec(m[1] ?? '')?.[1] ?? 'PROMISE';
+            methods.set(m[2] as string, RTYPE[kind] ?? 'promise');
+          }
+        }
+      } else {
+        const files = core
+          ? [join(nodeModules, core.ios)]
+          : sourceFiles(join(nodeModules, pkg, 'ios'), /\.(swift|m)$/);
+        for (const file of files) {
+          const text = readFileSync(file, 'utf8');
+          for (const m of text.matchAll(/CAPPluginMethod\(name:\s*"(\w+)",\s*returnType:\s*(\w+)\)/g))
+            methods.set(m[1] as string, RTYPE[m[2] as string] ?? 'promise');
+          for (const m of text.matchAll(/CAP_PLUGIN_METHOD\((\w+),\s*(\w+)\)/g))
+            methods.set(m[1] as string, RTYPE[m[2] as string] ?? 'promise');
         }
       }
-    } else {
-      for (const file of sourceFiles(join(nodeModules, pkg, 'ios'), /\.(swift|m)$/)) {
-        const text = readFileSync(file, 'utf8');
-        for (const m of text.matchAll(/CAPPluginMethod\(name:\s*"(\w+)",\s*returnType:\s*(\w+)\)/g))
-          methods.set(m[1] as string, RTYPE[m[2] as string] ?? 'promise');
-        for (const m of text.matchAll(/CAP_PLUGIN_METHOD\((\w+),\s*(\w+)\)/g))
-          methods.set(m[1] as string, RTYPE[m[2] as string] ?? 'promise');
-      }
-    }
-    // Every native plugin inherits these from the shell's plugin base class.
-    methods.set('addListener', 'callback');
-    for (const base of ['removeListener', 'removeAllListeners', 'checkPermissions', 'requestPermissions'])
-      if (!methods.has(base)) methods.set(base, 'promise');
-    return { name, methods: [...methods].map(([method, rtype]) => ({ name: method, rtype })) };
-  });
+      // Every native plugin inherits these from the shell's plugin base class.
+      methods.set('addListener', 'callback');
+      for (const base of ['removeListener', 'removeAllListeners', 'checkPermissions', 'requestPermissions'])
+        if (!methods.has(base)) methods.set(base, 'promise');
+      return { name, methods: [...methods].map(([method, rtype]) => ({ name: method, rtype })) };
+    },
+  );
+}
+
+/**
+ * The system bars over the page, in CSS pixels: the web view is drawn edge to edge under them (Android 15
+ * and later always; iOS with the page's `viewport-fit=cover`), so the status bar shows the page's own top.
+ */
+export const SYSTEM_BARS: Record<Shell, { top: number; bottom: number }> = {
+  android: { top: 36, bottom: 24 },
+  ios: { top: 47, bottom: 34 },
+};
+
+/**
+ * Capacitor's SystemBars on Android with `insetsHandling` "css" also gives the insets as CSS variables,
+ * once the page is shown, for web views whose `env(safe-area-inset-*)` is wrong.
+ */
+function systemBarsScript(shell: Shell): string {
+  if (shell !== 'android' || (capacitorConfig.plugins?.SystemBars?.insetsHandling ?? 'css') !== 'css')
+    return '';
+  const { top, bottom } = SYSTEM_BARS.android;
+  return `document.addEventListener('DOMContentLoaded', function () {
+    var s = document.documentElement.style;
+    s.setProperty('--safe-area-inset-top', '${top}px'); s.setProperty('--safe-area-inset-right', '0px');
+    s.setProperty('--safe-area-inset-bottom', '${bottom}px'); s.setProperty('--safe-area-inset-left', '0px');
+  });`;
 }
 
 /** What the shell injects before the page's own scripts, in the shell's order. */
@@ -178,6 +239,7 @@ function shellScript(shell: Shell): string {
     readFileSync(join(nodeModules, '@capacitor/core/cordova.js'), 'utf8'),
     // The push plugin is bundled with the app, so the shell's plugin list names no module of its own.
     "cordova.define('cordova/plugin_list', function (require, exports, module) { module.exports = []; module.exports.metadata = {}; });",
+    systemBarsScript(shell),
   ].join('\n;\n');
 }
 
@@ -213,22 +275,56 @@ export class NativeBridge {
   readonly files = new Map<string, Buffer>();
   private photoCount = 0;
   readonly errors: string[] = [];
+  /**
+   * The Android scanner module of Google Play services: `missing` (the default, as on a fresh phone) is
+   * downloaded when the app asks, reporting its progress, and is `installed` after about a second;
+   * `fails` and `cancels` end their download that way; `never` is a phone without Google Play services,
+   * where even the check fails. The plugin refuses to scan until the module is installed.
+   */
+  scannerModule: 'installed' | 'missing' | 'fails' | 'cancels' | 'never' = 'missing';
 
   constructor(page: Page, shell: Shell) {
     this.page = page;
     this.shell = shell;
   }
 
+  /** How many times the app's folders have moved (an update on iOS, a move to other storage on Android). */
+  private moves = 0;
+
+  /** The app's own root on this shell, as an absolute path ending in "/". */
+  private root(moves = this.moves): string {
+    const ids = ['4C5E2F6A-0B1D-4E7A-9C3B-2A1F0E9D8C7B', '9A0B7C3E-5D2F-4A61-8E9B-0C1D2E3F4A5B'];
+    const id = ids[moves % ids.length] as string;
+    if (this.shell === 'android')
+      return moves === 0
+        ? '/data/user/0/com.dalqui.vermondo/'
+        : `/mnt/expand/${id.toLowerCase()}/user/0/com.dalqui.vermondo/`;
+    return `/var/mobile/Containers/Data/Application/${id}/`;
+  }
+
   /** The app's folders on this shell, as absolute paths ending in "/". */
   folder(directory: 'CACHE' | 'DATA' | 'DOCUMENTS' | 'TEMPORARY'): string {
-    if (this.shell === 'android') {
-      const base = '/data/user/0/com.dalqui.vermondo/';
+    const base = this.root();
+    if (this.shell === 'android')
       return directory === 'CACHE' || directory === 'TEMPORARY' ? `${base}cache/` : `${base}files/`;
-    }
-    const base = '/var/mobile/Containers/Data/Application/4C5E2F6A-0B1D-4E7A-9C3B-2A1F0E9D8C7B/';
     if (directory === 'CACHE') return `${base}Library/Caches/`;
     if (directory === 'TEMPORARY') return `${base}tmp/`;
     return `${base}Documents/`;
+  }
+
+  /**
+   * The app's folders move with everything in them, as iOS moves an app's container on each update (and
+   * Android when the app is moved to other storage): absolute addresses kept from before lead nowhere.
+   */
+  moveContainer(): void {
+    const from = this.root();
+    this.moves += 1;
+    const to = this.root();
+    for (const [path, bytes] of [...this.files]) {
+      if (!path.startsWith(from)) continue;
+      this.files.delete(path);
+      this.files.set(to + path.slice(from.length), bytes);
+    }
   }
 
   /** The address the page shows a local file from (`Capacitor.convertFileSrc`). */
@@ -294,6 +390,95 @@ export class NativeBridge {
   /** Forgets the calls recorded so far (listeners and stored data stay). */
   clearCalls(): void {
     this.recorded.length = 0;
+  }
+
+  private cdp: CDPSession | undefined;
+
+  /** The system bars' insets as the page sees them: env(safe-area-inset-*), and on Android the variables. */
+  async safeArea(insets: { top: number; bottom: number }): Promise<void> {
+    this.cdp ??= await this.page.context().newCDPSession(this.page);
+    await this.cdp.send('Emulation.setSafeAreaInsetsOverride' as never, { insets } as never);
+    if (this.shell === 'android' && systemBarsScript('android') !== '')
+      await this.page
+        .evaluate((bottom) => {
+          document.documentElement.style.setProperty('--safe-area-inset-bottom', `${bottom}px`);
+        }, insets.bottom)
+        .catch(() => {});
+  }
+
+  /**
+   * The system clears the web view's storage (the Preferences plugin's documentation warns of it) and the
+   * app starts again: local storage and IndexedDB are gone, device storage (Preferences) and files stay.
+   */
+  async restartWithWebStorageWiped(): Promise<void> {
+    await this.page.evaluate(async () => {
+      localStorage.clear();
+      const names = (await indexedDB.databases()).map((d) => d.name).filter((n): n is string => !!n);
+      await Promise.all(
+        names.map(
+          (name) =>
+            new Promise<void>((resolve) => {
+              const request = indexedDB.deleteDatabase(name);
+              request.onsuccess = request.onerror = request.onblocked = () => resolve();
+            }),
+        ),
+      );
+    });
+    await this.page.reload();
+  }
+
+  private restored: Record<string, unknown> | null = null;
+
+  /**
+   * Android ends the app while a plugin's activity (the camera) is open; at the next start the App plugin
+   * hands that call's result to the first `appRestoredResult` listener, as { pluginId, methodName,
+   * success, data | error }. Call before the page starts again (a reload stands for the restart); the
+   * call left open in the old page never answers.
+   */
+  restoreOnNextStart(result: {
+    pluginId: string;
+    methodName: string;
+    success: boolean;
+    data?: unknown;
+    error?: { message: string };
+  }): void {
+    this.restored = result;
+  }
+
+  /** The page's size before the keyboard shrank it. */
+  private fullViewport: { width: number; height: number } | null = null;
+
+  /**
+   * The on-screen keyboard opening, as the keyboard plugin reports it. The web view shrinks by its height
+   * between the two events: on iOS with the configured resize mode "native" (the plugin's default), on
+   * Android through the system bars' keyboard inset.
+   */
+  async keyboardShow(keyboardHeight = 336): Promise<void> {
+    await this.emit('Keyboard', 'keyboardWillShow', { keyboardHeight });
+    const resize = capacitorConfig.plugins?.Keyboard?.resize ?? 'native';
+    if (this.shell === 'android' || resize === 'native') {
+      const size = this.page.viewportSize();
+      if (size) {
+        this.fullViewport ??= size;
+        // The shrunk view no longer reaches the gesture bar: no bottom inset while the keyboard is up.
+        await this.safeArea({ ...SYSTEM_BARS[this.shell], bottom: 0 });
+        await this.page.setViewportSize({
+          width: this.fullViewport.width,
+          height: this.fullViewport.height - keyboardHeight,
+        });
+      }
+    }
+    await this.emit('Keyboard', 'keyboardDidShow', { keyboardHeight });
+  }
+
+  async keyboardHide(): Promise<void> {
+    await this.emit('Keyboard', 'keyboardWillHide', {});
+    if (this.fullViewport) {
+      await this.page.setViewportSize(this.fullViewport);
+      await this.safeArea(SYSTEM_BARS[this.shell]);
+    }
+    this.fullViewport = null;
+    await this.emit('Keyboard', 'keyboardDidHide', {});
   }
 
   /** Sends a plugin event to every listener the page has registered for it. */
@@ -486,6 +671,19 @@ export class NativeBridge {
     if (method === 'addListener') {
       this.listeners.push({ plugin, eventName: String(call.options.eventName), callbackId });
       this.record(call);
+      const restored = this.restored;
+      if (plugin === 'App' && call.options.eventName === 'appRestoredResult' && restored) {
+        // Kept until a listener takes it, then given once.
+        this.restored = null;
+        await this.toPage({
+          callbackId,
+          pluginId: plugin,
+          methodName: 'addListener',
+          success: true,
+          save: true,
+          data: restored,
+        });
+      }
       return;
     }
     if (method === 'removeListener') {
@@ -533,6 +731,13 @@ export class NativeBridge {
 
   private async resolveAnswer(call: NativeCall): Promise<unknown> {
     const key = `${call.plugin}.${call.method}`;
+    // The plugin checks the module itself before it opens the scanner.
+    if (key === 'BarcodeScanner.scan' && this.shell === 'android' && this.scannerModule !== 'installed')
+      return nativeError(
+        this.scannerModule === 'never'
+          ? NO_PLAY_SERVICES
+          : 'The Google Barcode Scanner Module is not available. You must install it first using the installGoogleBarcodeScannerModule method.',
+      );
     const answer = this.answers.has(key) ? this.answers.get(key) : this.defaultAnswer(call);
     try {
       return typeof answer === 'function' ? await (answer as AnswerFn)(call.options, call) : answer;
@@ -662,7 +867,16 @@ export class NativeBridge {
       case 'BarcodeScanner.isSupported':
         return { supported: true };
       case 'BarcodeScanner.isGoogleBarcodeScannerModuleAvailable':
-        return { available: true };
+        if (this.shell === 'ios') return unimplemented(call.method);
+        if (this.scannerModule === 'never') return nativeError(NO_PLAY_SERVICES);
+        return { available: this.scannerModule === 'installed' };
+      case 'BarcodeScanner.installGoogleBarcodeScannerModule':
+        if (this.shell === 'ios') return unimplemented(call.method);
+        if (this.scannerModule === 'never') return nativeError(NO_PLAY_SERVICES);
+        if (this.scannerModule === 'installed')
+          return nativeError('The Google Barcode Scanner Module is already installed.');
+        this.downloadScannerModule();
+        return {};
       case 'BarcodeScanner.checkPermissions':
       case 'BarcodeScanner.requestPermissions':
         return { camera: 'granted' };
@@ -675,6 +889,27 @@ export class NativeBridge {
       default:
         return {};
     }
+  }
+
+  /** The module download Google Play services runs, reported through the plugin's progress event. */
+  private downloadScannerModule(): void {
+    const outcome = this.scannerModule;
+    const end = outcome === 'fails' ? 5 : outcome === 'cancels' ? 3 : 4;
+    const steps: [number, number, number | undefined][] = [
+      [150, 1, undefined],
+      [400, 2, 35],
+      [700, 2, 80],
+      [950, 6, 100],
+      [1200, end, outcome === 'missing' ? 100 : undefined],
+    ];
+    for (const [delay, state, progress] of steps)
+      setTimeout(() => {
+        if (state === 4) this.scannerModule = 'installed';
+        void this.emit('BarcodeScanner', 'googleBarcodeScannerModuleInstallProgress', {
+          state,
+          ...(progress === undefined ? {} : { progress }),
+        });
+      }, delay);
   }
 
   /** Serves the shell's local-file addresses from the fake file system. */
@@ -708,6 +943,15 @@ const DEFAULT_CORDOVA: Record<string, unknown> = {
   'OneSignalPush.setLogLevel': null,
 };
 
+/** What Google Play services' module client fails with on a phone without them. */
+const NO_PLAY_SERVICES =
+  'API: ModuleInstall.API is not available on this device. Connection failed with: ConnectionResult{statusCode=SERVICE_INVALID, resolution=null, message=null}';
+
+/** A method the plugin declares on this system but rejects as not implemented there. */
+function unimplemented(method: string): NativeError {
+  return nativeError(`${method} not implemented`, 'UNIMPLEMENTED');
+}
+
 function isNativeError(value: unknown): value is NativeError {
   return typeof value === 'object' && value !== null && 'nativeError' in value;
 }
@@ -736,5 +980,7 @@ export async function openNative(page: Page, shellOrInfo: Shell | TestInfo): Pro
   });
   await page.route('**/_capacitor_file_/**', (route) => bridge.serveFiles(route));
   await page.addInitScript({ content: shellScript(shell) });
+  // The status bar and the gesture bar over the edge-to-edge web view, as env(safe-area-inset-*) gives them.
+  await bridge.safeArea(SYSTEM_BARS[shell]);
   return bridge;
 }

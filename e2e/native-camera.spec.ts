@@ -241,8 +241,11 @@ test.describe('camera in the phone shell', () => {
       await c.capture(page);
       await c.shown(page, before);
       await expect(page.locator('.dialog-preloader.modal-in')).toHaveCount(0);
-      // Only the start-up's kept extension script may be in device storage: no photo was queued or cached.
-      expect([...native.preferences.keys()].filter((k) => k !== 'extension-script')).toEqual([]);
+      // Only the start-up's kept extension script and the session's copy may be in device storage: no photo
+      // was queued or cached, and the camera's request is gone with its answer.
+      expect(
+        [...native.preferences.keys()].filter((k) => k !== 'extension-script' && k !== 'fullDataLogin'),
+      ).toEqual([]);
       expect(posts).toEqual([]);
       expect(errors).toEqual([]);
     });

@@ -2,7 +2,7 @@
 // in the start-up order, and the splash and the page's cover go 500 ms after the session read.
 import { expect, test } from '@playwright/test';
 import { createParticipant, currentPage } from './helpers';
-import { NEVER, nativeError, openNative } from './native-bridge';
+import { NEVER, nativeError, openNative, SYSTEM_BARS } from './native-bridge';
 import { openNativeSignedIn, pageFailures } from './native-helpers';
 
 test.describe('start-up in the phone shell @both', () => {
@@ -89,5 +89,56 @@ test.describe('start-up in the phone shell @both', () => {
     await currentPage(page).getByText('NOTICIAS').click();
     await expect(page.locator('.view-main .page-current[data-name="news"]')).toBeVisible();
     expect(failures.errors).toEqual([]);
+  });
+});
+
+test.describe('status bar in the phone shell', () => {
+  /** What shows through the status bar: the colour at the top of the screen and where the title starts. */
+  const underStatusBar = (page: import('@playwright/test').Page) =>
+    page.evaluate(() => {
+      const top = document.elementFromPoint(195, 4);
+      const navbar = top?.closest('.navbar');
+      const bg = navbar?.querySelector('.navbar-bg');
+      const title = [...(navbar?.querySelectorAll('.navbar-inner > *') ?? [])].find(
+        (el) => el.getBoundingClientRect().height > 0,
+      );
+      return {
+        inNavbar: Boolean(navbar),
+        colour: bg ? getComputedStyle(bg).backgroundColor : '',
+        titleTop: title ? Math.round(title.getBoundingClientRect().top) : -1,
+      };
+    });
+
+  test('with the colour call ignored (Android 15), each screen’s own navbar shows under the status bar, with light icons @both', async ({
+    page,
+  }, testInfo) => {
+    const { native } = await openNativeSignedIn(page, testInfo, {}, (n) => {
+      // Android 15 and later draw the page under the bar and ignore its colour; iOS has no such call.
+      n.answer('StatusBar', 'setBackgroundColor', {});
+    });
+    const inset = SYSTEM_BARS[native.shell].top;
+    await native.waitForCall('SystemBars', 'setStyle', (o) => o.style === 'DARK');
+    await expect
+      .poll(() => underStatusBar(page))
+      .toEqual({ inNavbar: true, colour: 'rgb(0, 121, 143)', titleTop: expect.any(Number) });
+    expect((await underStatusBar(page)).titleTop).toBeGreaterThanOrEqual(inset);
+    await page.screenshot({
+      path: `/tmp/native-status-bar-home-${testInfo.project.name}.png`,
+      clip: { x: 0, y: 0, width: 390, height: 120 },
+    });
+
+    native.clearCalls();
+    await currentPage(page).getByText('COMUNIDAD', { exact: true }).click();
+    await expect(page.locator('.view-main .page-current[data-name="community"]')).toBeVisible();
+    await expect
+      .poll(() => underStatusBar(page))
+      .toEqual({ inNavbar: true, colour: 'rgb(85, 103, 28)', titleTop: expect.any(Number) });
+    expect((await underStatusBar(page)).titleTop).toBeGreaterThanOrEqual(inset);
+    await native.waitForCall('SystemBars', 'setStyle', (o) => o.style === 'DARK');
+    expect(native.calls('SystemBars', 'setStyle').every((c) => c.options.style === 'DARK')).toBe(true);
+    await page.screenshot({
+      path: `/tmp/native-status-bar-community-${testInfo.project.name}.png`,
+      clip: { x: 0, y: 0, width: 390, height: 120 },
+    });
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DeviceStore } from '../platform/device-storage';
-import { AlbumStore, CACHE_KEY, createReplay, QUEUE_KEY, type QueueRecord } from './album-queue';
+import { AlbumStore, CACHE_KEY, createReplay, parseQueue, QUEUE_KEY, type QueueRecord } from './album-queue';
 
 /** A device store whose reads and writes each take a turn of the event loop, as IndexedDB's do. */
 function memoryStore(initial: Record<string, string> = {}): DeviceStore & { data: Map<string, string> } {
@@ -40,7 +40,7 @@ function manualUploads() {
       new Promise<boolean>((answer) => {
         sent.push(r.file);
         waiting.push({ record: r, answer });
-      }),
+      }).then((ok) => (ok ? ('sent' as const) : ('failed' as const))),
   };
 }
 
@@ -148,9 +148,57 @@ describe('replay', () => {
     const album = await queuedOffline(store, 2);
     const replay = createReplay(album, async (r) => {
       if (r.file === record(1).file) throw new Error('boom');
-      return true;
+      return 'sent';
     });
     await replay();
     expect(json(store, QUEUE_KEY)).toEqual([record(1)]);
+  });
+
+  it('a photo whose file is gone is reported once and leaves the queue and the album; the others are sent', async () => {
+    const store = memoryStore();
+    const album = await queuedOffline(store, 3);
+    const gone: string[] = [];
+    const replay = createReplay(
+      album,
+      async (r) => (r.file === record(2).file ? 'gone' : 'sent'),
+      (r) => gone.push(r.file),
+    );
+    await replay();
+    await replay();
+    expect(gone).toEqual([record(2).file]);
+    expect(json(store, QUEUE_KEY)).toEqual([]);
+    expect(json(store, CACHE_KEY).map((r: { place_id: string }) => r.place_id)).toEqual(['1', '3']);
+  });
+});
+
+describe('queue records of an older version, with absolute file addresses', () => {
+  const ios = 'file:///var/mobile/Containers/Data/Application/4C5E2F6A-0B1D-4E7A-9C3B-2A1F0E9D8C7B';
+  it.each([
+    [`${ios}/Documents/photos/1-200.jpg`, { file: 'photos/1-200.jpg', directory: 'DATA' }],
+    [`${ios}/Library/Caches/photo-3.jpg`, { file: 'photo-3.jpg', directory: 'CACHE' }],
+    [`${ios}/Library/NoCloud/a/b.jpg`, { file: 'a/b.jpg', directory: 'LIBRARY_NO_CLOUD' }],
+    [`${ios}/Library/photo.jpg`, { file: 'photo.jpg', directory: 'LIBRARY' }],
+    [`${ios}/tmp/photo-1.jpg`, { file: 'photo-1.jpg', directory: 'TEMPORARY' }],
+    [
+      'file:///data/user/0/com.dalqui.vermondo/files/photos/5-6.jpg',
+      { file: 'photos/5-6.jpg', directory: 'DATA' },
+    ],
+    ['/data/user/0/com.dalqui.vermondo/cache/x.jpg', { file: 'x.jpg', directory: 'CACHE' }],
+    // Not in a known folder, or not an address of the phone: kept as it was, not dropped.
+    ['file:///sdcard/DCIM/x.jpg', { file: 'file:///sdcard/DCIM/x.jpg' }],
+    ['local-photo:7-8.jpg', { file: 'local-photo:7-8.jpg' }],
+  ])('%s is read as its folder and path', (file, location) => {
+    expect(parseQueue([{ file, place_id: '4', date_of_execution: 10 }])).toEqual([
+      { ...location, place_id: '4', date_of_execution: 10 },
+    ]);
+  });
+
+  it('a record that names its folder keeps it; an unknown folder name is not trusted', () => {
+    expect(
+      parseQueue([{ file: 'photos/1.jpg', directory: 'DATA', place_id: '1', date_of_execution: 1 }]),
+    ).toEqual([{ file: 'photos/1.jpg', directory: 'DATA', place_id: '1', date_of_execution: 1 }]);
+    expect(
+      parseQueue([{ file: 'photos/1.jpg', directory: '../etc', place_id: '1', date_of_execution: 1 }]),
+    ).toEqual([{ file: 'photos/1.jpg', place_id: '1', date_of_execution: 1 }]);
   });
 });

@@ -1,12 +1,16 @@
 // The album's offline photo queue and its cache of every photo taken, both in device storage.
 // Every read-change-write runs in one chain, so changes from uploads that finish together are not lost.
 import { type DeviceStore, readJsonList, writeJsonList } from '../platform/device-storage';
+import { isDirectory, locateAddress } from '../platform/files';
 
 export const QUEUE_KEY = 'OFFLINE_PENDING_PLACES_PHOTOS_v10';
 export const CACHE_KEY = 'UPLOADED_PHOTOS_CACHE_V24';
 
 export interface QueueRecord {
+  /** The photo's path inside `directory`; without one, its address (web build, or not in a known folder). */
   file: string;
+  /** The app folder (a Filesystem `Directory` name) the photo lives in, on the phone. */
+  directory?: string;
   place_id: string;
   date_of_execution: number;
 }
@@ -28,7 +32,10 @@ function asQueueRecord(value: unknown): QueueRecord | null {
   const place = asText(r.place_id);
   const date = Number(r.date_of_execution);
   if (file === null || place === null || !Number.isFinite(date)) return null;
-  return { file, place_id: place, date_of_execution: Math.floor(date) };
+  // A record of an older version holds an absolute address, which an update may have made stale: it is
+  // read as its folder and the path inside it.
+  const location = isDirectory(r.directory) ? { file, directory: r.directory } : locateAddress(file);
+  return { ...location, place_id: place, date_of_execution: Math.floor(date) };
 }
 
 export function parseQueue(list: unknown[]): QueueRecord[] {
@@ -80,6 +87,27 @@ export class AlbumStore {
     });
   }
 
+  /**
+   * A queued photo whose file no longer exists: it leaves the queue, and its place is empty again so that
+   * another photo can be taken.
+   */
+  dropMissing(file: string, placeId: string): Promise<void> {
+    return this.serial(async () => {
+      const queue = parseQueue(await readJsonList(this.store, QUEUE_KEY));
+      await writeJsonList(
+        this.store,
+        QUEUE_KEY,
+        queue.filter((r) => r.file !== file),
+      );
+      const cache = parseCache(await readJsonList(this.store, CACHE_KEY));
+      await writeJsonList(
+        this.store,
+        CACHE_KEY,
+        cache.filter((r) => !(r.file === file && r.place_id === placeId)),
+      );
+    });
+  }
+
   /** A queued photo reached the backend: it leaves the queue and its place is no longer pending. */
   markUploaded(file: string, placeId: string): Promise<void> {
     return this.serial(async () => {
@@ -97,15 +125,19 @@ export class AlbumStore {
   }
 }
 
-/** Sends one queued photo; resolves true when the backend kept it. */
-export type QueueUpload = (record: QueueRecord) => Promise<boolean>;
+/** Sends one queued photo: `sent` when the backend kept it, `gone` when its file no longer exists. */
+export type QueueUpload = (record: QueueRecord) => Promise<'sent' | 'failed' | 'gone'>;
 
 /**
  * The replay on connectivity restored. Every queued photo is sent side by side; a photo whose upload is
  * still running from an earlier replay is not sent again. The queue is read and the photos claimed in one
  * step of the store's chain, so a replay never sees a record that an earlier one is about to remove.
  */
-export function createReplay(album: AlbumStore, send: QueueUpload): () => Promise<void> {
+export function createReplay(
+  album: AlbumStore,
+  send: QueueUpload,
+  onGone: (record: QueueRecord) => void = () => {},
+): () => Promise<void> {
   const inFlight = new Set<string>();
   return async () => {
     const claimed = await album.serial(async () => {
@@ -117,7 +149,12 @@ export function createReplay(album: AlbumStore, send: QueueUpload): () => Promis
     await Promise.all(
       claimed.map(async (record) => {
         try {
-          if (await send(record)) await album.markUploaded(record.file, record.place_id);
+          const sent = await send(record);
+          if (sent === 'sent') await album.markUploaded(record.file, record.place_id);
+          if (sent === 'gone') {
+            await album.dropMissing(record.file, record.place_id);
+            onGone(record);
+          }
         } catch (error) {
           console.warn('queued photo not sent:', record.file, error);
         } finally {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { FileLocation } from '../platform/files';
 import { handleTakenPhoto, type TakenPhotoSteps } from './album-taken';
 
 const photo = (offline: boolean) => ({
@@ -27,7 +28,7 @@ function steps(keep: TakenPhotoSteps['keep']) {
 
 describe('a photo just taken for the album', () => {
   it('is uploaded before, and whatever, its keeping on the device', async () => {
-    let release: (address: string) => void = () => undefined;
+    let release: (location: FileLocation) => void = () => undefined;
     const { s, order } = steps(() => new Promise((r) => (release = r)));
     const done = handleTakenPhoto(photo(false), s);
     await Promise.resolve();
@@ -35,10 +36,15 @@ describe('a photo just taken for the album', () => {
     expect(order).toEqual(['upload', 'keep']);
     expect(s.record).not.toHaveBeenCalled();
     expect(s.upload).toHaveBeenCalledWith(photo(false).blob, '1700000000000-123.jpg', '2', 1_700_000_000);
-    release('local-photo:1700000000000-123.jpg');
+    release({ file: 'photos/1700000000000-123.jpg', directory: 'DATA' });
     await expect(done).resolves.toBe('kept');
     expect(s.record).toHaveBeenCalledWith(
-      { file: 'local-photo:1700000000000-123.jpg', place_id: '2', date_of_execution: 1_700_000_000 },
+      {
+        file: 'photos/1700000000000-123.jpg',
+        directory: 'DATA',
+        place_id: '2',
+        date_of_execution: 1_700_000_000,
+      },
       false,
     );
   });
@@ -59,7 +65,7 @@ describe('a photo just taken for the album', () => {
   );
 
   it('offline and kept: queued, not uploaded; a failed record write is not a failed photo', async () => {
-    const { s } = steps(async () => 'local-photo:a.jpg');
+    const { s } = steps(async () => ({ file: 'local-photo:a.jpg' }));
     s.record.mockRejectedValueOnce(new Error('quota'));
     await expect(handleTakenPhoto(photo(true), s)).resolves.toBe('kept');
     expect(s.upload).not.toHaveBeenCalled();

@@ -1,5 +1,6 @@
 // A photo just taken for the album: sent at once when online, and kept on the device for the tile and
 // the offline queue. Keeping it never holds up or stops its upload.
+import type { FileLocation } from '../platform/files';
 import type { QueueRecord } from './album-queue';
 
 export interface TakenPhoto {
@@ -11,9 +12,9 @@ export interface TakenPhoto {
 }
 
 export interface TakenPhotoSteps {
-  /** Keeps the photo on the device; resolves with its local address. */
-  keep(name: string, blob: Blob): Promise<string>;
-  upload(blob: Blob, name: string, placeId: string, dateOfExecution: number): Promise<boolean>;
+  /** Keeps the photo on the device; resolves with where it lives. */
+  keep(name: string, blob: Blob): Promise<FileLocation>;
+  upload(blob: Blob, name: string, placeId: string, dateOfExecution: number): Promise<unknown>;
   /** Queues it (offline) and remembers it for the album's tiles. */
   record(record: QueueRecord, offline: boolean): Promise<void>;
 }
@@ -28,7 +29,7 @@ export async function handleTakenPhoto(photo: TakenPhoto, steps: TakenPhotoSteps
       console.warn('album upload failed:', error);
     });
   }
-  let file: string;
+  let file: FileLocation;
   try {
     file = await steps.keep(name, blob);
   } catch (error) {
@@ -36,7 +37,7 @@ export async function handleTakenPhoto(photo: TakenPhoto, steps: TakenPhotoSteps
     return 'not-kept';
   }
   // Storage that refuses the write loses the record, not the photo on screen or its upload.
-  await steps.record({ file, place_id, date_of_execution }, offline).catch((error: unknown) => {
+  await steps.record({ ...file, place_id, date_of_execution }, offline).catch((error: unknown) => {
     console.warn('album photo not recorded:', error);
   });
   return 'kept';

@@ -2,9 +2,11 @@
 import { host } from '../backend/config';
 import { read, upload } from '../backend/request';
 import { deviceStore } from '../platform/device-storage';
-import { readFileBytes } from '../platform/files';
+import { type FileLocation, readLocation } from '../platform/files';
 import { globals } from '../shell/globals';
-import { AlbumStore, createReplay } from './album-queue';
+import { showToast } from '../shell/messages';
+import { placeById } from './album-places';
+import { AlbumStore, createReplay, type QueueRecord } from './album-queue';
 
 export const albumStore = new AlbumStore(deviceStore);
 
@@ -33,16 +35,16 @@ function fileNameOf(address: string): string {
   return /^[\w.-]+$/.test(last) ? last : 'photo.jpg';
 }
 
-/** Uploads one kept photo; resolves true when the backend answered with the place and the stored path. */
+/** Uploads one kept photo; resolves `sent` when the backend answered with the place and the stored path. */
 export async function uploadPlaceImage(
-  file: string,
+  file: FileLocation,
   place_id: string,
   date_of_execution: number,
   success_callback?: () => void,
-): Promise<boolean> {
-  const blob = await readFileBytes(file);
-  if (!blob) return false;
-  return uploadPlacePhoto(blob, fileNameOf(file), place_id, date_of_execution, success_callback);
+): Promise<'sent' | 'failed' | 'gone'> {
+  const read = await readLocation(file);
+  if (read.kind !== 'ok') return read.kind;
+  return uploadPlacePhoto(read.blob, fileNameOf(file.file), place_id, date_of_execution, success_callback);
 }
 
 /** Uploads a photo from its bytes, so that a photo just taken need not wait until it is kept. */
@@ -52,7 +54,7 @@ export async function uploadPlacePhoto(
   place_id: string,
   date_of_execution: number,
   success_callback?: () => void,
-): Promise<boolean> {
+): Promise<'sent' | 'failed'> {
   const outcome = await upload(
     '/uploadPlacePhoto.php',
     { field: 'file', fileName, blob },
@@ -62,13 +64,34 @@ export async function uploadPlacePhoto(
   const answer = outcome.kind === 'ok' || outcome.kind === 'refused' ? readUploadAnswer(outcome.data) : null;
   if (!answer) {
     if (outcome.kind === 'failure') console.warn('album upload failed:', outcome.reason);
-    return false;
+    return 'failed';
   }
   tileUpdate?.(answer.place_id, `${host}/${answer.path}`);
   success_callback?.();
-  return true;
+  return 'sent';
 }
 
-export const onOnline = createReplay(albumStore, (record) =>
-  uploadPlaceImage(record.file, record.place_id, record.date_of_execution),
+/** Set by the album screen while it exists: a place whose queued photo was lost is empty again. */
+let tileLost: ((placeId: string) => void) | null = null;
+
+export function setTileLost(lost: ((placeId: string) => void) | null): void {
+  tileLost = lost;
+}
+
+function reportLost(record: QueueRecord): void {
+  console.warn('queued album photo is gone:', record.file);
+  const title = placeById(record.place_id)?.title ?? 'un lugar';
+  showToast(
+    `La foto de ${title} ya no está en el teléfono y no se pudo enviar. Tómala de nuevo.`,
+    'Cerrar',
+    6000,
+    true,
+  );
+  tileLost?.(record.place_id);
+}
+
+export const onOnline = createReplay(
+  albumStore,
+  (record) => uploadPlaceImage(record, record.place_id, record.date_of_execution),
+  reportLost,
 );

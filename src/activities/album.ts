@@ -1,16 +1,17 @@
 // The city photo album: nine places, a photo each, shown at once and uploaded now or when back online.
 import type { Router } from 'framework7/types';
-import { getPhoto, type PhotoOptions } from '../platform/camera';
+import { getPhoto, type PhotoOptions, type PhotoResult } from '../platform/camera';
 import { fileDisplayUrl, keepPhoto, photoFileName } from '../platform/files';
 import { connectionType } from '../platform/network';
 import { app } from '../shell/app';
 import type { ComponentContext } from '../shell/component';
+import { showToast } from '../shell/messages';
 import { showPictureTooBig } from '../shell/photo-source';
 import { loadScreenComponents } from '../shell/screen-components';
 import { ALBUM_PLACES, type AlbumPlace, placeById } from './album-places';
 import { unixSeconds } from './album-queue';
-import { handleTakenPhoto } from './album-taken';
-import { albumStore, releaseTileUpdate, setTileUpdate, uploadPlacePhoto } from './album-upload';
+import { handleTakenPhoto, type TakenOutcome } from './album-taken';
+import { albumStore, releaseTileUpdate, setTileLost, setTileUpdate, uploadPlacePhoto } from './album-upload';
 import { tripAlert } from './chrome';
 import { dayHeading, isCurrentPage, showConfirmOnly, tripNavbar } from './trip-chrome';
 
@@ -73,12 +74,18 @@ function Album(_props: unknown, { $h, $on, $update }: ComponentContext) {
     timers.add(timer);
   };
 
+  const onLost = (placeId: string) => {
+    const place = placeById(placeId);
+    if (place) set(placeId, { src: place.picture, done: false, pending: false });
+  };
+
   $on('pageInit', (_e: unknown, page: { el: HTMLElement }) => {
     pageEl = page.el;
     setTileUpdate(onUploaded);
+    setTileLost(onLost);
     void albumStore.readCache().then(async (cache) => {
       for (const record of cache) {
-        const src = await fileDisplayUrl(record.file);
+        const src = await fileDisplayUrl(record);
         set(record.place_id, { done: true, pending: record.pending, ...(src ? { src } : {}) });
       }
     });
@@ -87,6 +94,7 @@ function Album(_props: unknown, { $h, $on, $update }: ComponentContext) {
   $on('pageBeforeIn', (_e: unknown, page: { direction?: string }) => {
     if (page.direction !== 'backward') return;
     setTileUpdate(onUploaded);
+    setTileLost(onLost);
     void albumStore.readCache().then((cache) => {
       for (const record of cache) if (!record.pending) set(record.place_id, { pending: false });
     });
@@ -94,11 +102,15 @@ function Album(_props: unknown, { $h, $on, $update }: ComponentContext) {
   $on('pageBeforeRemove', () => {
     removed = true;
     releaseTileUpdate(onUploaded);
+    setTileLost(null);
     for (const t of timers) clearTimeout(t);
   });
 
   const takePhoto = async (place: AlbumPlace) => {
-    const result = await getPhoto('camera', ALBUM_PHOTO_OPTIONS);
+    const result = await getPhoto('camera', ALBUM_PHOTO_OPTIONS, {
+      screen: 'album',
+      context: { place: place.id },
+    });
     if (result.kind === 'too-big') {
       showPictureTooBig();
       return;
@@ -113,14 +125,7 @@ function Album(_props: unknown, { $h, $on, $update }: ComponentContext) {
     if (!removed) openPlaceInfo(place);
     const offline = (await connectionType()) === 'none';
     if (offline) set(place.id, { pending: true });
-    const outcome = await handleTakenPhoto(
-      { blob: result.photo.blob, name: photoFileName(), place_id: place.id, date_of_execution: now, offline },
-      {
-        keep: keepPhoto,
-        upload: (blob, name, placeId, when) => uploadPlacePhoto(blob, name, placeId, when),
-        record: (record, isOffline) => albumStore.addPhoto(record, isOffline),
-      },
-    );
+    const outcome = await keepAlbumPhoto(place.id, result.photo.blob, now, offline);
     if (outcome === 'not-kept' && offline) {
       // Nothing would ever send it: the tile is free again and the participant knows why.
       set(place.id, { src: place.picture, done: false, pending: false });
@@ -171,6 +176,43 @@ function Album(_props: unknown, { $h, $on, $update }: ComponentContext) {
       </div>
       <div class="tabs-menu"></div>
     </div>`;
+}
+
+/** Keeps a photo of a place, uploads it now when online and records it (queued when offline). */
+function keepAlbumPhoto(placeId: string, blob: Blob, now: number, offline: boolean): Promise<TakenOutcome> {
+  return handleTakenPhoto(
+    { blob, name: photoFileName(), place_id: placeId, date_of_execution: now, offline },
+    {
+      keep: keepPhoto,
+      upload: (photo, name, id, when) => uploadPlacePhoto(photo, name, id, when),
+      record: (record, isOffline) => albumStore.addPhoto(record, isOffline),
+    },
+  );
+}
+
+/**
+ * A photo the camera took while the app had been ended: it joins the album as one just taken would, or
+ * the album's camera error is shown. A place that has its photo already gets no second one.
+ */
+export async function finishRestoredAlbumPhoto(placeId: string, result: PhotoResult): Promise<void> {
+  const place = placeById(placeId);
+  if (!place) return;
+  if (result.kind === 'too-big') {
+    showPictureTooBig();
+    return;
+  }
+  if (result.kind !== 'ok') {
+    if (result.kind === 'failed') console.warn('restored album photo not read:', result.reason);
+    showConfirmOnly(CAMERA_ERROR, 'Error');
+    return;
+  }
+  if ((await albumStore.readCache()).some((r) => r.place_id === placeId)) return;
+  const offline = (await connectionType()) === 'none';
+  if ((await keepAlbumPhoto(placeId, result.photo.blob, unixSeconds(), offline)) === 'not-kept' && offline) {
+    tripAlert(NOT_KEPT, 'Foto no guardada');
+    return;
+  }
+  showToast(`Tu foto de ${place.title} quedó en el álbum.`, 'Cerrar', 5000, true);
 }
 
 /** The own screen of the album activity, opened through the activities route. */

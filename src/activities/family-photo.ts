@@ -3,7 +3,7 @@
 import { host } from '../backend/config';
 import { postMultipart } from '../backend/multipart';
 import { read } from '../backend/request';
-import { getPhoto, type PhotoOptions } from '../platform/camera';
+import { getPhoto, type PhotoOptions, type PhotoResult } from '../platform/camera';
 import { readFileBytes } from '../platform/files';
 import { readStoredSession, storeSessionRecord } from '../session/session';
 import { mainRouter } from '../shell/app';
@@ -62,7 +62,15 @@ async function choose(): Promise<void> {
   const source = await askPhotoSource();
   if (!source) return;
   await clearCache();
-  const result = await getPhoto(source, FAMILY_PHOTO_OPTIONS);
+  await useFamilyPhoto(await getPhoto(source, FAMILY_PHOTO_OPTIONS, { screen: 'family' }));
+}
+
+/** A photo the camera took while the app had been ended: it is sent as if just taken. */
+export async function finishRestoredFamilyPhoto(result: PhotoResult): Promise<void> {
+  await useFamilyPhoto(result);
+}
+
+async function useFamilyPhoto(result: PhotoResult): Promise<void> {
   if (result.kind === 'too-big') {
     showPictureTooBig();
     return;

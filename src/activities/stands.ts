@@ -2,7 +2,7 @@
 import type { Router } from 'framework7/types';
 import { type PostOutcome, postToAddress } from '../backend/address-post';
 import { host, legacyHost } from '../backend/config';
-import { scanQrCode } from '../platform/qr-scanner';
+import { type ScanOptions, type ScanResult, scanQrCode } from '../platform/qr-scanner';
 import { app } from '../shell/app';
 import type { ComponentContext } from '../shell/component';
 import { globals } from '../shell/globals';
@@ -26,6 +26,47 @@ function showDialog(title: string, text: string, button: string, onClose?: () =>
     .open();
 }
 
+const MODULE_TITLE = 'Preparando el escáner';
+const MODULE_TEXT = 'Descargando el lector de códigos QR del teléfono…';
+const NO_MODULE_TITLE = 'Escáner no disponible';
+const NO_MODULE_NEVER =
+  'Este teléfono no tiene el lector de códigos QR de Google. Puedes escanear el código con la cámara desde la app.';
+const NO_MODULE_FAILED =
+  'No se pudo descargar el lector de códigos QR del teléfono. Puedes escanear el código con la cámara desde la app o intentarlo más tarde.';
+
+/**
+ * The phone's scanner, with its download shown while it lasts. When the scanner cannot be had, the
+ * participant may scan with the camera inside the app instead; closing that offer changes nothing.
+ */
+async function scanWithModule(options: ScanOptions): Promise<ScanResult> {
+  let progress: ReturnType<ReturnType<typeof app>['dialog']['progress']> | undefined;
+  const result = await scanQrCode({
+    ...options,
+    onPreparing: (percent) => {
+      progress ??= app().dialog.progress(MODULE_TITLE, percent ?? undefined);
+      progress.setText(percent === null ? MODULE_TEXT : `${MODULE_TEXT} ${Math.round(percent)} %`);
+      if (percent !== null) progress.setProgress(percent);
+    },
+  });
+  progress?.close();
+  if (result.kind !== 'unavailable') return result;
+  console.warn('phone scanner not available:', result.reason);
+  const useCamera = await new Promise<boolean>((resolve) => {
+    app()
+      .dialog.create({
+        title: NO_MODULE_TITLE,
+        text: result.never ? NO_MODULE_NEVER : NO_MODULE_FAILED,
+        buttons: [
+          { text: 'Cancelar', color: globals.theme_color, onClick: () => resolve(false) },
+          { text: 'Usar la cámara', strong: true, color: globals.theme_color, onClick: () => resolve(true) },
+        ],
+        destroyOnClose: true,
+      })
+      .open();
+  });
+  return useCamera ? scanQrCode(options, true) : { kind: 'cancelled' };
+}
+
 /** Scans a stand's code and enables the stand; only codes of the event backend are sent. */
 export async function scanQr(): Promise<void> {
   const uID = globals.fullDataLogin?.uID ?? globals.usrID ?? '';
@@ -35,14 +76,14 @@ export async function scanQr(): Promise<void> {
       ? postToAddress(url)
       : Promise.resolve({ kind: 'failure', reason: 'not a stand code of the backend' });
   };
-  const result = await scanQrCode({
+  const result = await scanWithModule({
     prompt: SCAN_PROMPT,
     showFlipCameraButton: true,
     showTorchButton: true,
     resultDisplayDuration: 500,
     beep: true,
   });
-  if (result.kind === 'cancelled') return;
+  if (result.kind === 'cancelled' || result.kind === 'unavailable') return;
   if (result.kind === 'failed') {
     window.alert(`Scanning failed: ${result.reason}`);
     return;

@@ -8,7 +8,7 @@ import { globals } from '../shell/globals';
 import { showError, showExpiredSessionDialog, showToast } from '../shell/messages';
 import { FAILURE_TEXT_INFORMAL, runRequest, writeFailure } from '../shell/outcome';
 import { setMyPts } from '../shell/page';
-import { askPhotoSource, choosePhoto, uploadRefusalText } from '../shell/photo-source';
+import { askPhotoSource, choosePhoto, takeHandedPhoto, uploadRefusalText } from '../shell/photo-source';
 import { refuseTooLong } from '../shell/text-limits';
 import './community.css';
 import { CAMERA, HOME } from './icons';
@@ -81,7 +81,7 @@ export default function NewPost(_props: unknown, { $h, $on, $el }: ComponentCont
       choosingSource = false;
     });
     if (!source) return;
-    const result = await choosePhoto(source, POST_PHOTO_OPTIONS, source === 'camera');
+    const result = await choosePhoto(source, POST_PHOTO_OPTIONS, source === 'camera', { screen: 'new-post' });
     if (result.kind === 'ok')
       showPicture(result.photo.webPath, { blob: result.photo.blob, fileName: result.fileName });
     else if (result.kind === 'cancelled' || result.kind === 'failed')
@@ -158,6 +158,9 @@ export default function NewPost(_props: unknown, { $h, $on, $el }: ComponentCont
       e.preventDefault();
       removePicture();
     });
+    // Opened for a photo the camera gave after the app was restarted.
+    const handed = takeHandedPhoto('new-post');
+    if (handed) showPicture(handed.photo.webPath, { blob: handed.photo.blob, fileName: handed.fileName });
   });
   $on('pageBeforeIn', () => void setStatusBarColor(COMMUNITY_STATUS_BAR));
 

@@ -1,5 +1,5 @@
 // Photo capture of the field forms: the camera only, with the options both forms share.
-import type { PhotoOptions } from '../platform/camera';
+import type { CameraAsker, PhotoOptions } from '../platform/camera';
 import { isNative } from '../platform/native';
 import { showToast } from '../shell/messages';
 import { choosePhoto } from '../shell/photo-source';
@@ -18,8 +18,8 @@ export interface Captured {
 }
 
 /** Takes a picture with a fresh upload name; null when cancelled or failed, after saying so. */
-export async function capture(): Promise<Captured | null> {
-  const result = await choosePhoto('camera', FIELD_PHOTO_OPTIONS, false);
+export async function capture(asker?: CameraAsker): Promise<Captured | null> {
+  const result = await choosePhoto('camera', FIELD_PHOTO_OPTIONS, false, asker);
   if (result.kind === 'ok')
     return { blob: result.photo.blob, fileName: result.fileName, webPath: result.photo.webPath };
   // A picture too large has its own dialog up already.

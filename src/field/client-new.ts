@@ -4,12 +4,12 @@ import { app } from '../shell/app';
 import { backLink, type ComponentContext } from '../shell/component';
 import { showError, showLoading, showToast } from '../shell/messages';
 import { goBack } from '../shell/page';
-import { uploadRefusalText } from '../shell/photo-source';
+import { takeHandedPhoto, uploadRefusalText } from '../shell/photo-source';
 import { answerOf, fieldApi } from './api';
 import { type Captured, capture, onHold, shownAddress } from './capture';
 import './field.css';
 import { HOME, UPLOAD } from './icons';
-import { currentGroupId, getClientsNew } from './state';
+import { currentGroupId, getClientsNew, isOwner } from './state';
 
 type Kind = 'fup' | 'pdv';
 const UPLOAD_ERROR = 'Ocurrió un error al intentar subir la foto, inténtalo de nuevo';
@@ -32,8 +32,14 @@ export default function ClientNew(_props: unknown, { $h, $on, $el }: ComponentCo
   const q = <T extends HTMLElement>(selector: string) => page?.querySelector<T>(selector) ?? null;
 
   const take = async (kind: Kind) => {
-    const picture = await capture();
-    if (!picture) return;
+    const picture = await capture({
+      screen: 'client-new',
+      context: { kind, group: currentGroupId(), owner: isOwner() ? '1' : '0' },
+    });
+    if (picture) show(kind, picture);
+  };
+
+  const show = (kind: Kind, picture: Captured) => {
     photos[kind] = picture;
     q(`.field-doc-${kind} .field-doc-button`)?.classList.add('field-hidden');
     const img = q<HTMLImageElement>(`.field-doc-${kind} .field-doc-picture`);
@@ -102,6 +108,11 @@ export default function ClientNew(_props: unknown, { $h, $on, $el }: ComponentCo
     page = $el.value[0] as HTMLElement;
     for (const kind of ['fup', 'pdv'] as const)
       onHold(q(`.field-doc-${kind} .field-doc-picture`), () => void take(kind));
+    // Opened for a photo the camera gave after the app was restarted.
+    const handed = takeHandedPhoto('client-new');
+    const kind = handed?.context.kind;
+    if (handed && (kind === 'fup' || kind === 'pdv'))
+      show(kind, { blob: handed.photo.blob, fileName: handed.fileName, webPath: handed.photo.webPath });
   });
 
   const docCard = (kind: Kind, title: string, caption: string) => $h`

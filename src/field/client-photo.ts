@@ -3,7 +3,7 @@ import { backLink, type ComponentContext } from '../shell/component';
 import { showError, showToast } from '../shell/messages';
 import { runRequest } from '../shell/outcome';
 import { goBack } from '../shell/page';
-import { uploadRefusalText } from '../shell/photo-source';
+import { takeHandedPhoto, uploadRefusalText } from '../shell/photo-source';
 import { fieldApi } from './api';
 import { type Captured, capture, onHold, shownAddress } from './capture';
 import './field.css';
@@ -21,8 +21,14 @@ export default function ClientPhoto(_props: unknown, { $h, $on, $el, $f7route }:
   const q = <T extends HTMLElement>(selector: string) => page?.querySelector<T>(selector) ?? null;
 
   const take = async () => {
-    const taken = await capture();
-    if (!taken) return;
+    const taken = await capture({
+      screen: 'client-photo',
+      context: { client: currentClientId(), action: String($f7route.query.action ?? '') },
+    });
+    if (taken) show(taken);
+  };
+
+  const show = (taken: Captured) => {
     picture = taken;
     const big = q('.field-photo-button');
     if (big) {
@@ -71,6 +77,9 @@ export default function ClientPhoto(_props: unknown, { $h, $on, $el, $f7route }:
   $on('pageInit', () => {
     page = $el.value[0] as HTMLElement;
     onHold(q('.field-photo-picture'), () => void take());
+    // Opened for a photo the camera gave after the app was restarted.
+    const handed = takeHandedPhoto('client-photo');
+    if (handed) show({ blob: handed.photo.blob, fileName: handed.fileName, webPath: handed.photo.webPath });
   });
 
   return () => $h`

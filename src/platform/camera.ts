@@ -40,6 +40,9 @@ export const PROFILE_PHOTO_OPTIONS: PhotoOptions = {
 
 let webTemporary: string[] = [];
 
+/** The file name of the latest picture the native camera gave. */
+let latestNative: string | undefined;
+
 function pickFile(source: PhotoSource): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
@@ -94,8 +97,60 @@ async function reencode(file: File, options: PhotoOptions): Promise<Blob> {
   );
 }
 
-export async function getPhoto(source: PhotoSource, options: PhotoOptions): Promise<PhotoResult> {
+/**
+ * The screen that opened the camera, and what it needs to finish with the photo. Kept in device storage
+ * while the camera is open: Android may end the app meanwhile, and then hands the photo over at the next
+ * start (App's `appRestoredResult`), when nothing else remembers who asked.
+ */
+export interface CameraAsker {
+  screen: string;
+  context?: Record<string, string>;
+}
+
+export const CAMERA_ASKER_KEY = 'CAMERA_ASKER';
+
+async function rememberAsker(asker: CameraAsker): Promise<void> {
+  try {
+    const { Preferences } = await import('@capacitor/preferences');
+    await Preferences.set({ key: CAMERA_ASKER_KEY, value: JSON.stringify(asker) });
+  } catch (error) {
+    console.warn('camera request not kept:', error);
+  }
+}
+
+async function forgetAsker(): Promise<void> {
+  try {
+    const { Preferences } = await import('@capacitor/preferences');
+    await Preferences.remove({ key: CAMERA_ASKER_KEY });
+  } catch (error) {
+    console.warn('camera request not removed:', error);
+  }
+}
+
+/** The picture the camera plugin gave (now or after a restart), read into the app. */
+export async function readNativePhoto(photo: { webPath?: string; path?: string }): Promise<PhotoResult> {
+  try {
+    const webPath = photo.webPath ?? '';
+    // An empty address would fetch the app's own page.
+    if (!webPath) throw new Error('no picture address');
+    const response = await fetch(webPath);
+    if (!response.ok) throw new Error(`photo not readable: ${response.status}`);
+    const blob = await response.blob();
+    latestNative = photo.path?.split('/').pop();
+    if (await pictureTooBig(blob)) return { kind: 'too-big' };
+    return { kind: 'ok', photo: { webPath, blob } };
+  } catch (error) {
+    return { kind: 'failed', reason: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+export async function getPhoto(
+  source: PhotoSource,
+  options: PhotoOptions,
+  asker?: CameraAsker,
+): Promise<PhotoResult> {
   if (isNative()) {
+    if (asker) await rememberAsker(asker);
     try {
       // Loaded on first use: the plugin is only needed by the screens that take photos.
       const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
@@ -109,18 +164,13 @@ export async function getPhoto(source: PhotoSource, options: PhotoOptions): Prom
         saveToGallery: options.saveToGallery,
         correctOrientation: options.correctOrientation,
       });
-      const webPath = photo.webPath ?? '';
-      // An empty address would fetch the app's own page.
-      if (!webPath) throw new Error('no picture address');
-      const response = await fetch(webPath);
-      if (!response.ok) throw new Error(`photo not readable: ${response.status}`);
-      const blob = await response.blob();
-      latestNative = photo.path?.split('/').pop();
-      if (await pictureTooBig(blob)) return { kind: 'too-big' };
-      return { kind: 'ok', photo: { webPath, blob } };
+      return await readNativePhoto(photo);
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);
       return /cancel/i.test(reason) ? { kind: 'cancelled' } : { kind: 'failed', reason };
+    } finally {
+      // The camera answered in this run: no restart will hand this photo over.
+      if (asker) await forgetAsker();
     }
   }
   const file = await pickFile(source);
@@ -146,9 +196,6 @@ const CAMERA_LEFTOVERS = {
   ],
   ios: [{ directory: 'Temporary', path: '', name: /^photo-\d+\.jpg$/ }],
 } as const;
-
-/** The file name of the latest picture the native camera gave. */
-let latestNative: string | undefined;
 
 async function clearNativeLeftovers(): Promise<void> {
   const platform = Capacitor.getPlatform();

@@ -52,7 +52,12 @@ export async function hideSplash(): Promise<void> {
 
 export async function setStatusBarColor(color: string): Promise<void> {
   if (isNative()) {
-    await StatusBar.setBackgroundColor({ color }).catch(() => {});
+    // Android 15 and later ignore the colour: there the page's own navbar, drawn under the bar, shows
+    // through it. The style of the clock and icons is set on every system.
+    await Promise.all([
+      StatusBar.setBackgroundColor({ color }).catch(() => {}),
+      import('./system-bars').then((m) => m.setBarStyleFor(color)).catch(() => {}),
+    ]);
     return;
   }
   let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');

@@ -68,20 +68,97 @@ export function fromKeptPhoto(value: unknown): Blob | null {
   return new Blob([data], { type: typeof type === 'string' ? type : '' });
 }
 
-/** Keeps a photo under a name; resolves with its local address. */
-export async function keepPhoto(name: string, blob: Blob): Promise<string> {
+/**
+ * Where a kept file lives. On the phone: one of the app's folders (a `Directory` name) and the path inside
+ * it, since the folders' absolute place changes (iOS moves the app's container on every update). Without
+ * a folder, `file` is an address: a photo kept by the web build, or an absolute one stored by an older
+ * version of the app.
+ */
+export interface FileLocation {
+  file: string;
+  directory?: string;
+}
+
+const DIRECTORIES = new Set<string>(Object.values(Directory));
+
+export function isDirectory(value: unknown): value is Directory {
+  return typeof value === 'string' && DIRECTORIES.has(value);
+}
+
+// The app's folders as they appear inside an absolute address, most specific first: iOS's Documents
+// (where the Data folder lives there), Library and its parts, tmp; Android's files and cache folders.
+const CONTAINER_FOLDERS: [RegExp, Directory][] = [
+  [/\/Library\/Caches\/(.+)$/, Directory.Cache],
+  [/\/Library\/NoCloud\/(.+)$/, Directory.LibraryNoCloud],
+  [/\/Library\/(.+)$/, Directory.Library],
+  [/\/Documents\/(.+)$/, Directory.Data],
+  [/\/tmp\/(.+)$/, Directory.Temporary],
+  [/\/files\/(.+)$/, Directory.Data],
+  [/\/cache\/(.+)$/, Directory.Cache],
+];
+
+/**
+ * The folder and path of an absolute file address stored by an older version of the app; an address in
+ * no known folder is kept as it is.
+ */
+export function locateAddress(address: string): FileLocation {
+  if (!/^(file:\/\/|\/)/.test(address)) return { file: address };
+  const path = decodeURI(address.replace(/^file:\/\//, ''));
+  for (const [pattern, directory] of CONTAINER_FOLDERS) {
+    const found = pattern.exec(path);
+    if (found?.[1]) return { file: found[1], directory };
+  }
+  return { file: address };
+}
+
+/** Keeps a photo under a name; resolves with where it lives. */
+export async function keepPhoto(name: string, blob: Blob): Promise<FileLocation> {
   if (!/^[\w.-]+$/.test(name)) throw new Error('unsafe file name');
   if (!isNative()) {
     await idbSet(name, await toKeptPhoto(blob), photos());
-    return LOCAL_PHOTO + name;
+    return { file: LOCAL_PHOTO + name };
   }
-  const written = await Filesystem.writeFile({
-    path: `photos/${name}`,
+  const path = `photos/${name}`;
+  await Filesystem.writeFile({
+    path,
     data: await blobToBase64(blob),
     directory: Directory.Data,
     recursive: true,
   });
-  return written.uri;
+  return { file: path, directory: Directory.Data };
+}
+
+/** The file's address for the web view, resolved now: the folder's place is asked of the shell each time. */
+async function nativeAddress(location: FileLocation): Promise<string> {
+  if (!isDirectory(location.directory)) return location.file;
+  return (await Filesystem.getUri({ path: location.file, directory: location.directory })).uri;
+}
+
+export type FileRead = { kind: 'ok'; blob: Blob } | { kind: 'gone' } | { kind: 'failed' };
+
+/** Reads a kept file; `gone` only when the phone's file system says the file does not exist. */
+export async function readLocation(location: FileLocation): Promise<FileRead> {
+  if (!isNative() || (!/^(file:\/\/|\/)/.test(location.file) && !location.directory)) {
+    const blob = await readFileBytes(location.file);
+    return blob ? { kind: 'ok', blob } : { kind: 'failed' };
+  }
+  try {
+    const response = await fetch(Capacitor.convertFileSrc(await nativeAddress(location)));
+    if (response.ok) return { kind: 'ok', blob: await response.blob() };
+  } catch (error) {
+    console.warn('file not read:', location.file, error);
+  }
+  try {
+    await Filesystem.stat(
+      isDirectory(location.directory)
+        ? { path: location.file, directory: location.directory }
+        : { path: location.file },
+    );
+    return { kind: 'failed' };
+  } catch (error) {
+    const text = error instanceof Error ? error.message : String(error);
+    return /does not exist|no such file|not found/i.test(text) ? { kind: 'gone' } : { kind: 'failed' };
+  }
 }
 
 /** The whole content of a local file; null when it cannot be read. */
@@ -99,7 +176,16 @@ export async function readFileBytes(address: string): Promise<Blob | null> {
 }
 
 /** An address an <img> can show a local file from; empty when the file is gone. */
-export async function fileDisplayUrl(address: string): Promise<string> {
+export async function fileDisplayUrl(location: FileLocation): Promise<string> {
+  const address = location.file;
+  if (isNative() && location.directory) {
+    try {
+      return Capacitor.convertFileSrc(await nativeAddress(location));
+    } catch (error) {
+      console.warn('file address not resolved:', address, error);
+      return '';
+    }
+  }
   if (!address.startsWith(LOCAL_PHOTO)) return isNative() ? Capacitor.convertFileSrc(address) : address;
   const known = shownUrls.get(address);
   if (known) return known;

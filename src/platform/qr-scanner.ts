@@ -1,7 +1,14 @@
 // QR scanner. On the web: the camera stream in a full-screen layer, decoded by the browser's
 // BarcodeDetector where it has one and by the bundled decoder (its worker ships inside the app) elsewhere.
-// On the phone: the ML Kit scanner.
-import { BarcodeFormat, BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
+// On the phone: the ML Kit scanner. On Android that scanner is a Google Play services module, downloaded
+// on first use; a phone without Google Play services never gets it and scans with the web scanner instead.
+
+import { Capacitor } from '@capacitor/core';
+import {
+  BarcodeFormat,
+  BarcodeScanner,
+  GoogleBarcodeScannerModuleInstallState as InstallState,
+} from '@capacitor-mlkit/barcode-scanning';
 import { isNative } from './native';
 import './qr-scanner.css';
 
@@ -12,16 +19,83 @@ export interface ScanOptions {
   /** How long the read text stays on screen after a read; on the web it does not delay the result. */
   resultDisplayDuration: number;
   beep: boolean;
+  /** The phone's scanner is being downloaded: the percentage done, or null while it is not known. */
+  onPreparing?: (progress: number | null) => void;
 }
 
 export type ScanResult =
-  { kind: 'ok'; text: string } | { kind: 'cancelled' } | { kind: 'failed'; reason: string };
+  | { kind: 'ok'; text: string }
+  | { kind: 'cancelled' }
+  | { kind: 'failed'; reason: string }
+  /**
+   * The phone's own scanner cannot be had: `never` when this phone cannot get it at all (no Google Play
+   * services), otherwise its download failed or was cancelled. The web scanner still works.
+   */
+  | { kind: 'unavailable'; never: boolean; reason: string };
+
+/** An install that reports nothing for this long has stalled. */
+const INSTALL_QUIET_MS = 60_000;
+
+type ModuleState = { ok: true } | { ok: false; never: boolean; reason: string };
+
+/** Makes sure the Android scanner module is there, downloading it if needed; never left waiting. */
+async function ensureScannerModule(onPreparing: (progress: number | null) => void): Promise<ModuleState> {
+  let available: boolean;
+  try {
+    ({ available } = await BarcodeScanner.isGoogleBarcodeScannerModuleAvailable());
+  } catch (error) {
+    // The check itself fails where Google Play services are missing.
+    return { ok: false, never: true, reason: reason(error) };
+  }
+  if (available) return { ok: true };
+  onPreparing(null);
+  return new Promise<ModuleState>((resolve) => {
+    let settled = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const finish = (state: ModuleState) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      void listening.then((l) => l.remove()).catch(() => {});
+      resolve(state);
+    };
+    const arm = () => {
+      clearTimeout(timer);
+      timer = setTimeout(
+        () => finish({ ok: false, never: false, reason: 'scanner module install stalled' }),
+        INSTALL_QUIET_MS,
+      );
+    };
+    const listening = BarcodeScanner.addListener('googleBarcodeScannerModuleInstallProgress', (event) => {
+      arm();
+      if (event.state === InstallState.COMPLETED) finish({ ok: true });
+      else if (event.state === InstallState.FAILED)
+        finish({ ok: false, never: false, reason: 'scanner module install failed' });
+      else if (event.state === InstallState.CANCELED)
+        finish({ ok: false, never: false, reason: 'scanner module install canceled' });
+      else onPreparing(typeof event.progress === 'number' ? event.progress : null);
+    });
+    arm();
+    listening
+      .then(() => BarcodeScanner.installGoogleBarcodeScannerModule())
+      .catch((error: unknown) => {
+        const text = reason(error);
+        // Installed meanwhile (another app asked for it): nothing left to wait for.
+        if (/already installed/i.test(text)) finish({ ok: true });
+        else finish({ ok: false, never: true, reason: text });
+      });
+  });
+}
 
 function reason(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-async function scanNative(): Promise<ScanResult> {
+async function scanNative(options: ScanOptions): Promise<ScanResult> {
+  if (Capacitor.getPlatform() === 'android') {
+    const module = await ensureScannerModule(options.onPreparing ?? (() => {}));
+    if (!module.ok) return { kind: 'unavailable', never: module.never, reason: module.reason };
+  }
   try {
     const { barcodes } = await BarcodeScanner.scan({ formats: [BarcodeFormat.QrCode] });
     const first = barcodes[0];
@@ -160,8 +234,12 @@ async function scanWeb(options: ScanOptions): Promise<ScanResult> {
   });
 }
 
-export function scanQrCode(options: ScanOptions): Promise<ScanResult> {
-  return isNative()
-    ? scanNative()
+/**
+ * Scans one code. `web` uses the web view's camera even in the shell: the way to scan on a phone whose
+ * own scanner cannot be had.
+ */
+export function scanQrCode(options: ScanOptions, web = false): Promise<ScanResult> {
+  return isNative() && !web
+    ? scanNative(options)
     : scanWeb(options).catch((error) => ({ kind: 'failed', reason: reason(error) }));
 }

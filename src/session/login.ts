@@ -22,7 +22,7 @@ import { restartAnswerRestore } from './answers-restore';
 import { initializeQr, unbindQr } from './entry-qr';
 import { profilePic } from './profile-pic';
 import { isProfileIncomplete, parseSessionRecord } from './record';
-import { getFullUsrInfo, storeSessionRecord, writeUserLines } from './session';
+import { forgetDeviceSession, getFullUsrInfo, storeSessionRecord, writeUserLines } from './session';
 
 const LOGIN = '#login-screen';
 
@@ -60,7 +60,7 @@ async function onLoginOpened(): Promise<void> {
   globals.avatar = 'nouser.png';
   const wipe = !wipedElsewhere;
   wipedElsewhere = false;
-  if (wipe) await localStore.clear();
+  if (wipe) await Promise.all([localStore.clear(), forgetDeviceSession()]);
   restartAnswerRestore();
   if (globals.ls) {
     app().panel.close('#side-panel', false);

@@ -1,10 +1,16 @@
 // A new profile photo from the camera or the album, shown at once and uploaded at once.
 import { answerNotRead, upload } from '../backend/request';
-import { PROFILE_PHOTO_OPTIONS } from '../platform/camera';
+import { type PhotoResult, PROFILE_PHOTO_OPTIONS } from '../platform/camera';
 import { globals } from '../shell/globals';
 import { showError, showExpiredSessionDialog, showToast } from '../shell/messages';
 import { runRequest } from '../shell/outcome';
-import { askPhotoSource, choosePhoto, uploadRefusalText } from '../shell/photo-source';
+import {
+  askPhotoSource,
+  type ChosenPhoto,
+  choosePhoto,
+  reservePhoto,
+  uploadRefusalText,
+} from '../shell/photo-source';
 import { profilePic, showPhotoInSlots } from './profile-pic';
 import { freshAddress } from './profile-rules';
 import { getFullUsrInfo, readStoredSession, storeSessionRecord } from './session';
@@ -40,7 +46,15 @@ export function storedAvatarName(answer: unknown): string | null {
 export async function changeProfilePhoto(): Promise<void> {
   const source = await askPhotoSource();
   if (!source) return;
-  const chosen = await choosePhoto(source, PROFILE_PHOTO_OPTIONS, true);
+  await useChosenPhoto(await choosePhoto(source, PROFILE_PHOTO_OPTIONS, true, { screen: 'profile' }));
+}
+
+/** A photo the camera took while the app had been ended: it becomes the profile photo as if just taken. */
+export async function finishRestoredProfilePhoto(result: PhotoResult): Promise<void> {
+  await useChosenPhoto(await reservePhoto(result));
+}
+
+async function useChosenPhoto(chosen: ChosenPhoto): Promise<void> {
   if (chosen.kind === 'cancelled' || chosen.kind === 'failed') {
     if (chosen.kind === 'failed') console.warn('photo not taken:', chosen.reason);
     showToast(NO_PHOTO, '', 4000, false);

@@ -1,9 +1,11 @@
 // Choosing a photo: the "Seleccionar desde..." sheet, then the camera or the album.
 import {
+  type CameraAsker,
   clearCameraCache,
   getPhoto,
   type Photo,
   type PhotoOptions,
+  type PhotoResult,
   type PhotoSource,
 } from '../platform/camera';
 import { createEmptyCacheFile, photoFileName } from '../platform/files';
@@ -98,9 +100,15 @@ export async function choosePhoto(
   source: PhotoSource,
   options: PhotoOptions,
   reserveFile: boolean,
+  asker?: CameraAsker,
 ): Promise<ChosenPhoto> {
   if (source === 'camera') await clearCache();
-  const result = await getPhoto(source, options);
+  const result = await getPhoto(source, options, asker);
+  return reservePhoto(result, reserveFile);
+}
+
+/** A picture the camera or the album gave, with its fresh upload file name (and the cache file). */
+export async function reservePhoto(result: PhotoResult, reserveFile = true): Promise<ChosenPhoto> {
   if (result.kind === 'too-big') showPictureTooBig();
   if (result.kind !== 'ok') return result;
   const fileName = photoFileName();
@@ -109,4 +117,24 @@ export async function choosePhoto(
     if (file.kind === 'failed') return { kind: 'no-file', reason: file.reason };
   }
   return { kind: 'ok', photo: result.photo, fileName };
+}
+
+/** Photos handed to a screen that opens for them (a photo the camera gave after the app was restarted). */
+const handed = new Map<string, { photo: Photo; fileName: string; context: Record<string, string> }>();
+
+export function handOverPhoto(
+  screen: string,
+  chosen: { photo: Photo; fileName: string },
+  context: Record<string, string> = {},
+): void {
+  handed.set(screen, { ...chosen, context });
+}
+
+/** The photo handed to this screen, once. */
+export function takeHandedPhoto(
+  screen: string,
+): { photo: Photo; fileName: string; context: Record<string, string> } | undefined {
+  const photo = handed.get(screen);
+  handed.delete(screen);
+  return photo;
 }

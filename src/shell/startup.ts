@@ -18,7 +18,7 @@ import { initPushwoosh } from '../push/start';
 import { closeLoginScreen, installLogin, openLoginScreen } from '../session/login';
 import { profilePic } from '../session/profile-pic';
 import { isProfileIncomplete, type SessionRecord } from '../session/record';
-import { getFullUsrInfo, readStoredSession, writeUserLines } from '../session/session';
+import { getFullUsrInfo, restoreStoredSession, writeUserLines } from '../session/session';
 import { followOtherTabs } from '../session/tabs';
 import { setApp } from './app';
 import { installBackgroundPages } from './background-pages';
@@ -104,7 +104,7 @@ async function startUp(): Promise<void> {
       globals.ver = device.osVersion;
     });
 
-  const record = await readStoredSession();
+  const record = await restoreStoredSession();
   // The phone's splash stays 500 ms past the read; a browser has no splash, only the cover over start-up.
   setTimeout(
     () => {
@@ -122,7 +122,11 @@ async function startUp(): Promise<void> {
     if (isProfileIncomplete(record.updated)) {
       globals.ls = false;
       openLoginScreen(false);
-    } else enterSession(record);
+    } else {
+      enterSession(record);
+      // A photo the camera took while Android had ended the app reaches the screen that asked for it.
+      if (isNative()) void import('./native-start').then((m) => m.startCameraRestore());
+    }
   }
   initPushwoosh();
   update_activities();
@@ -137,4 +141,5 @@ export function onDeviceReady(): void {
   createApp();
   void startUp();
   installExternalLinks();
+  if (isNative()) void import('./native-start').then((m) => m.startShell());
 }
