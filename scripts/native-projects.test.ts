@@ -114,6 +114,8 @@ describe('Android project', () => {
 
   it('starts in portrait, downloads the scanner model at install, names its network rules', () => {
     expect(manifest).toMatch(/<activity[^>]*android:screenOrientation="portrait"/);
+    // The keyboard plugin's native resize needs the window to shrink above the keyboard.
+    expect(manifest).toMatch(/<activity[^>]*android:windowSoftInputMode="adjustResize"/);
     expect(manifest).toMatch(
       /<meta-data\s+android:name="com\.google\.mlkit\.vision\.DEPENDENCIES"\s+android:value="barcode_ui"/,
     );

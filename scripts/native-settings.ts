@@ -140,6 +140,14 @@ export function nativeEdits({ version, launchColor }: NativeInputs): NativeEdit[
       ),
     ),
     edit(
+      'the app resized above the keyboard',
+      after(
+        'the app resized above the keyboard',
+        '            android:name=".MainActivity"\n',
+        '            android:windowSoftInputMode="adjustResize"\n',
+      ),
+    ),
+    edit(
       'the scanner model downloaded at install',
       before(
         'the scanner model downloaded at install',
