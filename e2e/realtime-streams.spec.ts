@@ -9,7 +9,9 @@ const docField = (page: Page) => page.getByPlaceholder('Ingresa tu cédula o Pas
 async function signIn(page: Page, doc: string): Promise<void> {
   await docField(page).fill(doc);
   await page.getByRole('button', { name: 'Ingresar' }).click();
-  await expect(page.locator('.page[data-name="index"]')).toBeVisible({ timeout: 10_000 });
+  // Home lies under the login screen all along: signed in is when that screen has gone.
+  await expect(docField(page)).toBeHidden({ timeout: 10_000 });
+  await expect(page.locator('.page[data-name="index"]')).toBeVisible();
 }
 
 async function openStreams(page: Page, participant: number): Promise<number> {

@@ -137,7 +137,8 @@ test.describe('quizzes', () => {
     const before = Date.now();
     await navigate(page, '/form/5');
     await expect(shownQuestion(page)).toContainText('1/2');
-    // As a restoration would: a record without this form's entry.
+    // The opening is recorded first; then, as a restoration would, a record without this form's entry.
+    await expect.poll(async () => (await storedAnswers(page))?.responses?.[0]?.form).toBe('5');
     await page.evaluate(() =>
       localStorage.setItem(
         'response_forms',

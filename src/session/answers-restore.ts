@@ -44,9 +44,12 @@ async function takeFinished(doc: unknown, ticket: number): Promise<void> {
   }
   const remote = answers.parseAnswers((doc as { response_forms?: unknown }).response_forms);
   if (!remote || ticket !== run) return;
-  const local = answers.parseAnswers(await localStore.getItem(answers.ANSWERS_KEY));
-  const merged = withFinishedElsewhere(local, remote);
-  if (merged && ticket === run) await localStore.setItem(answers.ANSWERS_KEY, JSON.stringify(merged));
+  // Read and written in one turn, so a quiz finished here meanwhile is not overwritten.
+  await localStore.update(answers.ANSWERS_KEY, (text) => {
+    if (ticket !== run) return undefined;
+    const merged = withFinishedElsewhere(answers.parseAnswers(text), remote);
+    return merged ? JSON.stringify(merged) : undefined;
+  });
 }
 
 async function restore(uID: string, ticket: number): Promise<void> {
@@ -70,7 +73,14 @@ async function restore(uID: string, ticket: number): Promise<void> {
   if (ticket !== run) return;
   const { ANSWERS_KEY, parseAnswers } = answers;
   const record = parseAnswers((doc as { response_forms?: unknown }).response_forms);
-  if (record) await localStore.setItem(ANSWERS_KEY, JSON.stringify(record));
+  if (!record) return;
+  // The document replaces the local record, but a quiz finished on this device since it was read
+  // (its write still on the way) stays finished.
+  await localStore.update(ANSWERS_KEY, (text) => {
+    if (ticket !== run) return undefined;
+    const local = parseAnswers(text);
+    return JSON.stringify((local && withFinishedElsewhere(record, local)) ?? record);
+  });
 }
 
 export function check_for_responses(): void {
