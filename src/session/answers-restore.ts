@@ -1,7 +1,6 @@
 // Restore of the quiz answers after a sign-in: once a session is stored, the participant's answers
 // document replaces the local record; after that, quizzes the participant finishes on another device
 // join the local record as they arrive. Restarted each time the login screen has cleared local storage.
-import { realtimeStore } from '../activities/realtime';
 import { localStore } from '../platform/local-storage';
 import { parseStoredRecord } from './record';
 
@@ -52,10 +51,13 @@ async function takeFinished(doc: unknown, ticket: number): Promise<void> {
   });
 }
 
+/** The real-time client, loaded once a session is stored (the sign-in screen does without it). */
+const realtime = () => import('../activities/realtime');
+
 async function restore(uID: string, ticket: number): Promise<void> {
   let doc: unknown;
   try {
-    doc = await realtimeStore().getDoc('response_forms', uID);
+    doc = await (await realtime()).realtimeStore().getDoc('response_forms', uID);
   } catch (error) {
     console.warn('answers document not read', error);
     return;
@@ -99,12 +101,12 @@ export function check_for_responses(): void {
     clearInterval(timer);
     timer = undefined;
     await restore(session.uID, ticket);
-    if (ticket !== run) return;
-    stopWatching = realtimeStore().watchDoc?.(
-      'response_forms',
-      session.uID,
-      (doc) => void takeFinished(doc, ticket),
+    const store = await realtime().then(
+      (m) => m.realtimeStore(),
+      () => undefined,
     );
+    if (ticket !== run || !store) return;
+    stopWatching = store.watchDoc?.('response_forms', session.uID, (doc) => void takeFinished(doc, ticket));
   };
   timer = setInterval(() => void tick(), RESTORE_POLL_MS);
 }

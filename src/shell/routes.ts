@@ -10,7 +10,6 @@ import {
 } from '../activities/trip-loader';
 import Home from './home';
 import { screenCodeFailure } from './outcome';
-import { placeholder } from './placeholder';
 import { loadScreenComponents } from './screen-components';
 
 type Loader = () => Promise<{ default: unknown }>;
@@ -27,8 +26,9 @@ function lazy(load: Loader): Pick<Router.RouteParameters, 'asyncComponent'> {
   return { asyncComponent: loadScreen as Router.RouteParameters['asyncComponent'] };
 }
 
-function empty(title: string, tabs = false): Pick<Router.RouteParameters, 'component'> {
-  return { component: placeholder(title, { tabs }) as Router.RouteParameters['component'] };
+/** The earlier app's screens that this one leaves empty; their code loads with the first of them. */
+function empty(title: string, tabs = false): Pick<Router.RouteParameters, 'asyncComponent'> {
+  return lazy(() => import('./placeholder').then((m) => ({ default: m.placeholder(title, { tabs }) })));
 }
 
 const table: Router.RouteParameters[] = [

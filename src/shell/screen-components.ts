@@ -17,14 +17,21 @@ export function loadScreenComponents(): Promise<void> {
       import('framework7/components/toggle'),
       import('framework7/components/checkbox'),
       import('framework7/components/radio'),
-      // Only inner screens open popovers and action sheets.
+      // Only inner screens open popovers, action sheets and galleries in a popup.
       import('framework7/components/popover'),
       import('framework7/components/actions'),
+      import('framework7/components/popup'),
+      // The top progress bar of the lists' background refreshes, and form storage.
+      import('framework7/components/progressbar'),
+      import('framework7/components/form'),
       import('framework7/components/popover/css'),
       import('framework7/components/actions/css'),
+      import('framework7/components/popup/css'),
+      import('framework7/components/progressbar/css'),
+      import('framework7/components/form/css'),
       import('./screen-components.css'),
     ]);
-    await useComponents(...modules.slice(0, -3).map((m) => (m as { default: unknown }).default));
+    await useComponents(...modules.slice(0, -6).map((m) => (m as { default: unknown }).default));
   })();
   // A load that failed (offline before the first inner screen) is tried again by the next screen.
   loading.catch(() => {
