@@ -83,12 +83,19 @@ const shownQuestion = (page: Page) => currentPage(page).locator('.trip-question:
 
 /** Answers every question of the open quiz with its first option; returns the points shown. */
 async function finishWithFirstOptions(page: Page): Promise<number> {
-  const result = currentPage(page).locator('.trip-result');
-  while (!(await result.isVisible())) {
+  // Question by question as they come up: a check of the result between a tap and its redraw would
+  // find neither the result nor a next question.
+  const position = shownQuestion(page).locator('.trip-position');
+  await expect(position).toHaveText(/^1\/\d+$/);
+  const total = Number((await position.textContent())?.split('/')[1]);
+  for (let k = 1; k <= total; k += 1) {
     const card = shownQuestion(page);
+    await expect(card.locator('.trip-position')).toHaveText(`${k}/${total}`);
     await card.locator('.item-radio').first().click();
     await card.getByRole('button').click();
   }
+  const result = currentPage(page).locator('.trip-result');
+  await expect(result).toBeVisible();
   const badge = (await result.locator('.trip-points-badge').textContent()) ?? '';
   return Number.parseInt(badge, 10);
 }
