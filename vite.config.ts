@@ -85,6 +85,14 @@ export default defineConfig(({ command, mode }) => {
       // Maps are written for crash reports but not linked from the shipped code.
       sourcemap: 'hidden',
       chunkSizeWarningLimit: 900,
+      // A screen's code is fetched by its own import, not ahead of it: a preload that fails offline
+      // stays failed in the browser's module map for the life of the page, so the screen would not
+      // open once the network is back. Its styles are still fetched first (their failure stops the
+      // import before it starts).
+      modulePreload: {
+        resolveDependencies: (_file, deps, { hostType }) =>
+          hostType === 'js' ? deps.filter((dep) => dep.endsWith('.css')) : deps,
+      },
     },
     plugins: [
       withoutUnusedFrameworkCode(),

@@ -9,7 +9,7 @@ import {
   rankingAsyncRoute,
 } from '../activities/trip-loader';
 import Home from './home';
-import { screenCodeFailure } from './outcome';
+import { screenCodeFailure, screenCodeUnreachable } from './outcome';
 import { loadScreenComponents } from './screen-components';
 
 type Loader = () => Promise<{ default: unknown }>;
@@ -17,6 +17,7 @@ type Loader = () => Promise<{ default: unknown }>;
 function lazy(load: Loader): Pick<Router.RouteParameters, 'asyncComponent'> {
   const loadScreen = async () => {
     try {
+      if (screenCodeUnreachable()) throw new Error('offline, and the screen code is not here');
       const [screen] = await Promise.all([load(), loadScreenComponents()]);
       return screen;
     } catch (error) {

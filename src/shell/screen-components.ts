@@ -1,10 +1,13 @@
 // Framework components that only inner screens use, loaded with the first of them so that the first
 // load stays small. Every lazily routed screen waits for this before it is created.
 import { useComponents } from './app';
+import { screenCodeUnreachable } from './outcome';
 
 let loading: Promise<void> | undefined;
 
 export function loadScreenComponents(): Promise<void> {
+  // Not asked for while it surely cannot come: the browser would keep the failure past the network's return.
+  if (!loading && screenCodeUnreachable()) return Promise.reject(new Error('offline, no screen code here'));
   loading ??= (async () => {
     const modules = await Promise.all([
       import('framework7/components/searchbar'),
