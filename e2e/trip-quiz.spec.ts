@@ -105,7 +105,7 @@ test.describe('quizzes', () => {
     await page.getByPlaceholder('Ingresa tu cédula o Pasaporte').fill(p.doc_number);
     await page.getByRole('button', { name: 'Ingresar' }).click();
     await dialog(page, 'Perteneces al grupo:').getByRole('button', { name: 'Entendido' }).click();
-    await expect.poll(() => storedAnswers(page), { timeout: 5000 }).not.toBeNull();
+    await expect.poll(() => storedAnswers(page)).not.toBeNull();
     await navigate(page, '/form/4');
     await expect(dialog(page, 'Error')).toContainText('Ya has contestado este formulario');
   });
