@@ -100,6 +100,8 @@ test.describe('places of interest', () => {
     const first = currentPage(page).locator('.trip-place-card').first();
     const id = ((await first.getAttribute('href')) ?? '').split('/').pop() ?? '';
     await first.click();
+    // The network goes once the place is on screen (its code comes with the tap).
+    await expect(likeLink(page)).toBeVisible();
     await context.setOffline(true);
     await likeLink(page).click();
     await expect(likeLink(page)).toHaveAttribute('aria-pressed', 'true');

@@ -147,6 +147,8 @@ test.describe('quizzes', () => {
     );
     await shownQuestion(page).locator('.item-radio').first().click();
     await shownQuestion(page).getByRole('button', { name: 'Siguiente' }).click();
+    // The second question once it is the one shown: a tap aimed before the redraw lands on the first.
+    await expect(shownQuestion(page)).toContainText('2/2');
     await shownQuestion(page).locator('.item-radio').first().click();
     await shownQuestion(page).getByRole('button', { name: 'Enviar resultados' }).click();
     await expect(currentPage(page).locator('.trip-result')).toBeVisible();

@@ -23,10 +23,16 @@ export function update_activities(): void {
 }
 
 function later<M>(load: () => Promise<M>, pick: (m: M) => AsyncRoute): AsyncRoute {
+  let loaded = false;
   return function (this: ThisParameterType<AsyncRoute>, ...args: Parameters<AsyncRoute>) {
-    const code = screenCodeUnreachable()
-      ? Promise.reject(new Error('offline, and the screen code is not here'))
-      : load();
+    // Code loaded once is there offline too; only a first load is not tried while it cannot come.
+    const code =
+      !loaded && screenCodeUnreachable()
+        ? Promise.reject(new Error('offline, and the screen code is not here'))
+        : load().then((m) => {
+            loaded = true;
+            return m;
+          });
     code.then(
       (m) => pick(m).apply(this, args),
       (error: unknown) => {

@@ -15,10 +15,13 @@ import { loadScreenComponents } from './screen-components';
 type Loader = () => Promise<{ default: unknown }>;
 
 function lazy(load: Loader): Pick<Router.RouteParameters, 'asyncComponent'> {
+  let loaded = false;
   const loadScreen = async () => {
     try {
-      if (screenCodeUnreachable()) throw new Error('offline, and the screen code is not here');
+      // Code loaded once is there offline too; only a first load is not tried while it cannot come.
+      if (!loaded && screenCodeUnreachable()) throw new Error('offline, and the screen code is not here');
       const [screen] = await Promise.all([load(), loadScreenComponents()]);
+      loaded = true;
       return screen;
     } catch (error) {
       throw screenCodeFailure(error);
