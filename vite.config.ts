@@ -2,11 +2,13 @@ import path from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { buildSettingProblems } from './scripts/build-settings.ts';
+import { withoutKinds } from './scripts/unused-css.ts';
 
 // Framework code the app never runs, kept out of the first load: the Material colour-scheme builder
 // (the colours ship precomputed in styles/theme-colors.css), swiping and resizing of panels and views
-// (switched off in the settings), the status bar overlay (switched off) and the framework's service
-// worker registration (src/shell/offline.ts registers the app's own).
+// and the swipe back of pages (switched off in the settings), the router's tab routes (the route table
+// has none; its modal routes stay, for the wall's gallery), the status bar overlay (switched off) and
+// the framework's service worker registration (src/shell/offline.ts registers the app's own).
 const FRAMEWORK_STUBS: Record<string, string> = {
   'framework7/./components/statusbar/statusbar.js': 'unused-module.ts',
   'framework7/./modules/service-worker/service-worker.js': 'unused-module.ts',
@@ -14,6 +16,8 @@ const FRAMEWORK_STUBS: Record<string, string> = {
   'panel/./swipe-panel.js': 'unused-feature.ts',
   'panel/./resizable-panel.js': 'unused-feature.ts',
   'view/./resizable-view.js': 'unused-feature.ts',
+  'router/./swipe-back.js': 'unused-feature.ts',
+  'router/./tab.js': 'unused-tab-routes.ts',
 };
 
 function withoutUnusedFrameworkCode(): Plugin {
@@ -26,6 +30,35 @@ function withoutUnusedFrameworkCode(): Plugin {
       const key = `${path.basename(path.dirname(importer))}/${source}`;
       const stub = FRAMEWORK_STUBS[key];
       return stub ? path.join(stubs, stub) : null;
+    },
+  };
+}
+
+// Kinds of element the framework's core styles cover and no screen of the app draws (nor the framework
+// components it loads): segmented buttons, menu and simple lists, outlined blocks, the wide screens'
+// insets, buttons with a preloader and the router's optional page transitions (no route asks for one).
+// Their rules stay out of the first load; a screen that starts using one must take it off this list.
+const UNDRAWN_KINDS = [
+  'segmented',
+  'menu-list',
+  'simple-list',
+  'block-outline',
+  'xsmall-inset',
+  'small-inset',
+  'medium-inset',
+  'large-inset',
+  'xlarge-inset',
+  'button-preloader',
+  'router-transition-f7',
+];
+
+function withoutUndrawnFrameworkStyles(): Plugin {
+  return {
+    name: 'without-undrawn-framework-styles',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]framework7[\\/]framework7\.css$/.test(id.split('?')[0] ?? '')) return null;
+      return { code: withoutKinds(code, UNDRAWN_KINDS), map: null };
     },
   };
 }
@@ -52,9 +85,18 @@ export default defineConfig(({ command, mode }) => {
       // Maps are written for crash reports but not linked from the shipped code.
       sourcemap: 'hidden',
       chunkSizeWarningLimit: 900,
+      // A screen's code is fetched by its own import, not ahead of it: a preload that fails offline
+      // stays failed in the browser's module map for the life of the page, so the screen would not
+      // open once the network is back. Its styles are still fetched first (their failure stops the
+      // import before it starts).
+      modulePreload: {
+        resolveDependencies: (_file, deps, { hostType }) =>
+          hostType === 'js' ? deps.filter((dep) => dep.endsWith('.css')) : deps,
+      },
     },
     plugins: [
       withoutUnusedFrameworkCode(),
+      withoutUndrawnFrameworkStyles(),
       VitePWA({
         // Registered by the app itself (src/shell/offline.ts), only in a browser.
         injectRegister: false,

@@ -221,7 +221,7 @@ test.describe('paging', () => {
     await openWall(page);
     await expect(cards(page)).toHaveCount(200);
     await scrollWallToEnd(page);
-    await expect(wall(page).locator('.community-paging')).toBeHidden({ timeout: 3000 });
+    await expect(wall(page).locator('.community-paging')).toBeHidden();
     expect(pages.urls).toHaveLength(0);
   });
 

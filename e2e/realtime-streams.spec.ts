@@ -9,7 +9,9 @@ const docField = (page: Page) => page.getByPlaceholder('Ingresa tu cédula o Pas
 async function signIn(page: Page, doc: string): Promise<void> {
   await docField(page).fill(doc);
   await page.getByRole('button', { name: 'Ingresar' }).click();
-  await expect(page.locator('.page[data-name="index"]')).toBeVisible({ timeout: 10_000 });
+  // Home lies under the login screen all along: signed in is when that screen has gone.
+  await expect(docField(page)).toBeHidden({ timeout: 10_000 });
+  await expect(page.locator('.page[data-name="index"]')).toBeVisible();
 }
 
 async function openStreams(page: Page, participant: number): Promise<number> {
@@ -85,12 +87,19 @@ const shownQuestion = (page: Page) => currentPage(page).locator('.trip-question:
 
 /** Answers every question of the open quiz with its first option; returns the points shown. */
 async function finishWithFirstOptions(page: Page): Promise<number> {
-  const result = currentPage(page).locator('.trip-result');
-  while (!(await result.isVisible())) {
+  // Question by question as they come up: a check of the result between a tap and its redraw would
+  // find neither the result nor a next question.
+  const position = shownQuestion(page).locator('.trip-position');
+  await expect(position).toHaveText(/^1\/\d+$/);
+  const total = Number((await position.textContent())?.split('/')[1]);
+  for (let k = 1; k <= total; k += 1) {
     const card = shownQuestion(page);
+    await expect(card.locator('.trip-position')).toHaveText(`${k}/${total}`);
     await card.locator('.item-radio').first().click();
     await card.getByRole('button').click();
   }
+  const result = currentPage(page).locator('.trip-result');
+  await expect(result).toBeVisible();
   const badge = (await result.locator('.trip-points-badge').textContent()) ?? '';
   return Number.parseInt(badge, 10);
 }

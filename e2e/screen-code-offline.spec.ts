@@ -15,6 +15,13 @@ test.describe('a screen whose code cannot be fetched', () => {
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
       await openSignedIn(page);
+      // Home fetches the wall's code and the inner screens' components once idle; the network goes after
+      // that, so what is missing is this screen's own code, not a fetch cut half-way.
+      await expect
+        .poll(() =>
+          page.evaluate(() => Boolean((window as { __app?: { popover?: unknown } }).__app?.popover)),
+        )
+        .toBe(true);
       await context.setOffline(true);
       await navigate(page, url);
       const failure = dialog(page, 'Error de conexión');

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { currentPage, navigate, openSignedIn } from './helpers';
+import { createParticipant, currentPage, dialog, navigate, openSignedIn } from './helpers';
 import { closeAllActivities, freshGroup, openActivity, setWindow } from './trip-helpers';
 
 const SHOTS = process.env.TRIP_SHOTS ?? '';
@@ -47,6 +47,40 @@ test.describe('activity calendar', () => {
     await expect(currentPage(page).locator('.navbar .title')).toHaveText('Ranking');
     await currentPage(page).locator('.tabs-menu-bar').getByText('Descubre Nuestra Red').click();
     await expect(currentPage(page).getByText('En el Bus')).toBeVisible();
+  });
+
+  test('sign-out takes the intro flags with it, and none comes back for the next participant', async ({
+    page,
+  }) => {
+    const group = freshGroup();
+    await openActivity(page.request, 'Bus', group);
+    await openSignedIn(page, { user_group: group });
+    const flags = () =>
+      page.evaluate(() =>
+        ['intro_all_activities', 'bus_completed_intro'].map((k) => localStorage.getItem(k)),
+      );
+    await navigate(page, '/estrategia-mavoni');
+    await currentPage(page).getByRole('button', { name: 'Saltar' }).first().click();
+    await currentPage(page).getByRole('button', { name: 'COMENZAR' }).click();
+    await expect(currentPage(page).getByText('En el Bus')).toBeVisible();
+    expect(await flags()).toEqual(['c', 'c']);
+    await currentPage(page).getByRole('link', { name: 'Ir al inicio' }).click();
+    await page.getByRole('link', { name: 'Abrir menú lateral' }).click();
+    await page.locator('#btnCloseSession').click();
+    await dialog(page, 'Cerrar sesión').getByRole('button', { name: 'Cerrar sesión' }).click();
+    const docField = page.getByPlaceholder('Ingresa tu cédula o Pasaporte');
+    await expect(docField).toBeVisible();
+    // Gone as soon as the login screen shows, not a moment later.
+    expect(await flags()).toEqual([null, null]);
+
+    const next = await createParticipant(page.request, { user_group: group, group_picture: '' });
+    await docField.fill(next.doc_number);
+    await page.getByRole('button', { name: 'Ingresar' }).click();
+    await expect(docField).toBeHidden();
+    expect(await flags()).toEqual([null, null]);
+    await navigate(page, '/estrategia-mavoni');
+    await expect(currentPage(page).getByText('ACTIVIDADES', { exact: true })).toBeVisible();
+    expect(await flags()).toEqual([null, null]);
   });
 
   test('with nothing open the general intro still comes first, then the not-found screen', async ({

@@ -105,7 +105,7 @@ test.describe('quizzes', () => {
     await page.getByPlaceholder('Ingresa tu cédula o Pasaporte').fill(p.doc_number);
     await page.getByRole('button', { name: 'Ingresar' }).click();
     await dialog(page, 'Perteneces al grupo:').getByRole('button', { name: 'Entendido' }).click();
-    await expect.poll(() => storedAnswers(page), { timeout: 5000 }).not.toBeNull();
+    await expect.poll(() => storedAnswers(page)).not.toBeNull();
     await navigate(page, '/form/4');
     await expect(dialog(page, 'Error')).toContainText('Ya has contestado este formulario');
   });
@@ -137,7 +137,8 @@ test.describe('quizzes', () => {
     const before = Date.now();
     await navigate(page, '/form/5');
     await expect(shownQuestion(page)).toContainText('1/2');
-    // As a restoration would: a record without this form's entry.
+    // The opening is recorded first; then, as a restoration would, a record without this form's entry.
+    await expect.poll(async () => (await storedAnswers(page))?.responses?.[0]?.form).toBe('5');
     await page.evaluate(() =>
       localStorage.setItem(
         'response_forms',
@@ -146,6 +147,8 @@ test.describe('quizzes', () => {
     );
     await shownQuestion(page).locator('.item-radio').first().click();
     await shownQuestion(page).getByRole('button', { name: 'Siguiente' }).click();
+    // The second question once it is the one shown: a tap aimed before the redraw lands on the first.
+    await expect(shownQuestion(page)).toContainText('2/2');
     await shownQuestion(page).locator('.item-radio').first().click();
     await shownQuestion(page).getByRole('button', { name: 'Enviar resultados' }).click();
     await expect(currentPage(page).locator('.trip-result')).toBeVisible();

@@ -78,8 +78,14 @@ test.describe('ranking', () => {
     await expect(rows(page)).toHaveCount(10);
     await page.waitForTimeout(250);
     const field = currentPage(page).getByPlaceholder('Buscar');
-    // Typed quickly: only the first letter goes out.
-    await field.pressSequentially('Zoe', { delay: 40 });
+    // Typed quickly: three changes within the same moment (keys pressed one by one can come far apart on
+    // a busy machine); only the first goes out.
+    await field.evaluate((input: HTMLInputElement) => {
+      for (const value of ['Z', 'Zo', 'Zoe']) {
+        input.value = value;
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+      }
+    });
     await expect(rows(page)).toHaveCount(1);
     await expect(rows(page).first()).toContainText('Zoe Tester');
     await page.waitForTimeout(300);

@@ -49,8 +49,11 @@ test.describe('riddle grid', () => {
     await expect(currentPage(page).locator('.trip-riddle-picture')).toHaveCount(1);
     await question.locator('.item-radio').first().click();
     await question.getByRole('button').click();
-    // Right or wrong, the riddle is finished; the points cell shows what it won.
-    const won = (await currentPage(page).locator('.trip-points-badge').textContent())?.split(' ')[0];
+    // Right or wrong, the riddle is finished; the points cell shows what it won (read once the result
+    // is shown: before that the hidden badge still reads 0).
+    const result = currentPage(page).locator('.trip-result');
+    await expect(result).toBeVisible();
+    const won = (await result.locator('.trip-points-badge').textContent())?.split(' ')[0];
     await pressBack(page);
     await expect(grid(page)).toBeVisible();
     await expect(points(page)).toHaveText(String(won ?? 'none'));

@@ -1,17 +1,15 @@
-// The host page's load order: real-time start, framework, route table, start-up, screens, extension script.
+// The host page's load order: framework, route table, start-up, screens, extension script. The real-time
+// client loads with a stored session (the quiz-answer restore and the calendar ask for it) or with the
+// first trip screen.
 import { installAlbumReplay } from './activities/album-replay';
-import { startRealtime } from './activities/realtime';
 import { preloadCalendar } from './activities/trip-loader';
 import 'framework7/css';
 import 'framework7/components/dialog/css';
 import 'framework7/components/toast/css';
 import 'framework7/components/preloader/css';
-import 'framework7/components/progressbar/css';
 import 'framework7/components/panel/css';
 import 'framework7/components/login-screen/css';
-import 'framework7/components/popup/css';
 import 'framework7/components/input/css';
-import 'framework7/components/form/css';
 import './styles/theme-colors.css';
 import './styles/font-sizes.css';
 import './styles/app.css';
@@ -23,7 +21,6 @@ import { loadExtensionScript } from './shell/extension';
 import { installPictureFallback } from './shell/picture-fallback';
 import { onDeviceReady } from './shell/startup';
 
-startRealtime();
 preloadCalendar();
 installAlbumReplay();
 installPictureFallback();

@@ -13,10 +13,6 @@ import { all_activities, realtimeStore } from './realtime';
 import type { FormDoc } from './realtime-types';
 import './trip.css';
 
-async function readRecord() {
-  return parseAnswers(await localStore.getItem(ANSWERS_KEY));
-}
-
 export default function Quiz(props: { form: FormDoc }, { $h, $on, $update }: ComponentContext) {
   const form = props.form;
   const formId = String(form.id);
@@ -51,13 +47,32 @@ export default function Quiz(props: { form: FormDoc }, { $h, $on, $update }: Com
     attempt();
   };
 
+  let refused = false;
+  const refuse = () => {
+    if (refused) return;
+    refused = true;
+    tripAlert('Ya has contestado este formulario', 'Error', leave);
+  };
+
   $on('pageInit', async (_e: unknown, page: { el: HTMLElement }) => {
     lazyImages(page.el);
-    const record = await readRecord();
-    const answered = isAnswered(record, formId);
-    await localStore.setItem(ANSWERS_KEY, JSON.stringify(recordStart(record, formId, description, openedAt)));
-    if (answered) tripAlert('Ya has contestado este formulario', 'Error', leave);
+    // Read and written in one turn: a restoration or a finish elsewhere arriving now is not overwritten.
+    let answered = false;
+    await localStore.update(ANSWERS_KEY, (text) => {
+      const record = parseAnswers(text);
+      answered = isAnswered(record, formId);
+      return JSON.stringify(recordStart(record, formId, description, openedAt));
+    });
+    if (answered) refuse();
   });
+  // The same participant may finish this form on another device while it is open here.
+  const stopWatching = localStore.onChange(ANSWERS_KEY, () => {
+    if (result || refused) return;
+    void localStore.getItem(ANSWERS_KEY).then((text) => {
+      if (!result && isAnswered(parseAnswers(text), formId)) refuse();
+    });
+  });
+  $on('pageBeforeRemove', () => stopWatching());
   $on('pageAfterIn', () => {
     active = true;
   });
@@ -66,14 +81,18 @@ export default function Quiz(props: { form: FormDoc }, { $h, $on, $update }: Com
   });
 
   const save = async (done: QuizResult) => {
-    const record = recordFinish(await readRecord(), formId, description, done.answers, openedAt, Date.now());
     const uID = storedSessionNow()?.uID;
-    if (uID) {
-      void Promise.resolve()
-        .then(() => realtimeStore().setDoc('response_forms', uID, { response_forms: record, user: uID }))
-        .catch((error: unknown) => console.warn('answers document not written', error));
-    }
-    await localStore.setItem(ANSWERS_KEY, JSON.stringify(record));
+    const written = await localStore.update(ANSWERS_KEY, (text) =>
+      JSON.stringify(
+        recordFinish(parseAnswers(text), formId, description, done.answers, openedAt, Date.now()),
+      ),
+    );
+    // Nothing written: a sign-out wiped the store first, and the answers went with that session.
+    const record = written === undefined ? null : parseAnswers(written);
+    if (!uID || !record) return;
+    void Promise.resolve()
+      .then(() => realtimeStore().setDoc('response_forms', uID, { response_forms: record, user: uID }))
+      .catch((error: unknown) => console.warn('answers document not written', error));
   };
 
   const next_question = (i: number) => {

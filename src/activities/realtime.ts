@@ -1,5 +1,5 @@
-// The trip's real-time data: five subscriptions made at load, before the framework and whatever the
-// session, for the whole run of the app. Each delivery replaces its list whole; forms get their
+// The trip's real-time data: five subscriptions made when this module loads, for the whole run of the
+// app. It loads with the first screen or sign-in that needs it, not with the sign-in screen itself. Each delivery replaces its list whole; forms get their
 // questions and questions their options from sub-collection subscriptions renewed on every delivery.
 import { firebaseSettings, host, realtimeSetting } from '../backend/config';
 import { localStore } from '../platform/local-storage';
@@ -186,3 +186,7 @@ export function startRealtime(): void {
     changed('results');
   });
 }
+
+// Loaded once there is something to stream for (a stored session, a trip screen asked for): importing
+// this module is asking for the lists, so the subscriptions start with it.
+startRealtime();

@@ -52,16 +52,23 @@ export default function RiddleGrid(props: { forms?: FormDoc[] }, { $h, $on, $upd
   let points: string = '';
   let done = new Set<string>();
 
-  $on('pageBeforeIn', async () => {
+  const show = async () => {
     const record = parseAnswers(await localStore.getItem(ANSWERS_KEY));
-    if (record) {
-      points = String(finishedPoints(record));
-      done = finishedForms(record);
-    }
+    points = record ? String(finishedPoints(record)) : '';
+    done = finishedForms(record);
     await $update();
+  };
+  $on('pageBeforeIn', async () => {
+    await show();
     loading.close();
   });
-  $on('pageBeforeRemove', () => loading.close());
+  // A finish whose write lands after the grid came back into view, or one restored from another
+  // device, is shown as it arrives rather than at the next visit.
+  const stopWatching = localStore.onChange(ANSWERS_KEY, () => void show());
+  $on('pageBeforeRemove', () => {
+    stopWatching();
+    loading.close();
+  });
 
   const cell = (k: number) => {
     const form = cells[k - 1];

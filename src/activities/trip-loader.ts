@@ -1,7 +1,7 @@
 // The trip's calendar and route resolvers load on first use, so they stay out of the first load.
 import type { Router } from 'framework7/types';
 import { localStore } from '../platform/local-storage';
-import { screenCodeFailure } from '../shell/outcome';
+import { screenCodeFailure, screenCodeUnreachable } from '../shell/outcome';
 
 type AsyncRoute = NonNullable<Router.RouteParameters['async']>;
 
@@ -23,8 +23,17 @@ export function update_activities(): void {
 }
 
 function later<M>(load: () => Promise<M>, pick: (m: M) => AsyncRoute): AsyncRoute {
+  let loaded = false;
   return function (this: ThisParameterType<AsyncRoute>, ...args: Parameters<AsyncRoute>) {
-    load().then(
+    // Code loaded once is there offline too; only a first load is not tried while it cannot come.
+    const code =
+      !loaded && screenCodeUnreachable()
+        ? Promise.reject(new Error('offline, and the screen code is not here'))
+        : load().then((m) => {
+            loaded = true;
+            return m;
+          });
+    code.then(
       (m) => pick(m).apply(this, args),
       (error: unknown) => {
         screenCodeFailure(error);

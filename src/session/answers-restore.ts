@@ -1,7 +1,6 @@
 // Restore of the quiz answers after a sign-in: once a session is stored, the participant's answers
 // document replaces the local record; after that, quizzes the participant finishes on another device
 // join the local record as they arrive. Restarted each time the login screen has cleared local storage.
-import { realtimeStore } from '../activities/realtime';
 import { localStore } from '../platform/local-storage';
 import { parseStoredRecord } from './record';
 
@@ -44,15 +43,21 @@ async function takeFinished(doc: unknown, ticket: number): Promise<void> {
   }
   const remote = answers.parseAnswers((doc as { response_forms?: unknown }).response_forms);
   if (!remote || ticket !== run) return;
-  const local = answers.parseAnswers(await localStore.getItem(answers.ANSWERS_KEY));
-  const merged = withFinishedElsewhere(local, remote);
-  if (merged && ticket === run) await localStore.setItem(answers.ANSWERS_KEY, JSON.stringify(merged));
+  // Read and written in one turn, so a quiz finished here meanwhile is not overwritten.
+  await localStore.update(answers.ANSWERS_KEY, (text) => {
+    if (ticket !== run) return undefined;
+    const merged = withFinishedElsewhere(answers.parseAnswers(text), remote);
+    return merged ? JSON.stringify(merged) : undefined;
+  });
 }
+
+/** The real-time client, loaded once a session is stored (the sign-in screen does without it). */
+const realtime = () => import('../activities/realtime');
 
 async function restore(uID: string, ticket: number): Promise<void> {
   let doc: unknown;
   try {
-    doc = await realtimeStore().getDoc('response_forms', uID);
+    doc = await (await realtime()).realtimeStore().getDoc('response_forms', uID);
   } catch (error) {
     console.warn('answers document not read', error);
     return;
@@ -70,7 +75,14 @@ async function restore(uID: string, ticket: number): Promise<void> {
   if (ticket !== run) return;
   const { ANSWERS_KEY, parseAnswers } = answers;
   const record = parseAnswers((doc as { response_forms?: unknown }).response_forms);
-  if (record) await localStore.setItem(ANSWERS_KEY, JSON.stringify(record));
+  if (!record) return;
+  // The document replaces the local record, but a quiz finished on this device since it was read
+  // (its write still on the way) stays finished.
+  await localStore.update(ANSWERS_KEY, (text) => {
+    if (ticket !== run) return undefined;
+    const local = parseAnswers(text);
+    return JSON.stringify((local && withFinishedElsewhere(record, local)) ?? record);
+  });
 }
 
 export function check_for_responses(): void {
@@ -89,12 +101,12 @@ export function check_for_responses(): void {
     clearInterval(timer);
     timer = undefined;
     await restore(session.uID, ticket);
-    if (ticket !== run) return;
-    stopWatching = realtimeStore().watchDoc?.(
-      'response_forms',
-      session.uID,
-      (doc) => void takeFinished(doc, ticket),
+    const store = await realtime().then(
+      (m) => m.realtimeStore(),
+      () => undefined,
     );
+    if (ticket !== run || !store) return;
+    stopWatching = store.watchDoc?.('response_forms', session.uID, (doc) => void takeFinished(doc, ticket));
   };
   timer = setInterval(() => void tick(), RESTORE_POLL_MS);
 }

@@ -6,6 +6,7 @@ import { writeUserLines } from '../session/session';
 import { app } from './app';
 import type { ComponentContext } from './component';
 import { globals } from './globals';
+import { screenCodeUnreachable } from './outcome';
 import { loadScreenComponents } from './screen-components';
 import { showSessionPictures } from './session-pictures';
 
@@ -34,6 +35,8 @@ function warmCommunityWall(): void {
       app().once('loginScreenClosed', warmCommunityWall);
       return;
     }
+    // Offline with no worker the code cannot come; the wall then loads when it is opened.
+    if (screenCodeUnreachable()) return;
     wallWarmed = true;
     void Promise.all([import('../community/wall'), loadScreenComponents()]).catch(() => {});
   });

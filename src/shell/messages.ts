@@ -180,14 +180,15 @@ let progressUsers = 0;
 /** Thin white progress bar at the top of the app; each show is matched by one hide. */
 export function showProgressBar(): Closable {
   progressUsers += 1;
-  if (progressUsers === 1) app().progressbar.show('white');
+  // The bar's code comes with the inner screens, the only ones that refresh in the background.
+  if (progressUsers === 1) app().progressbar?.show('white');
   let closed = false;
   return {
     close() {
       if (closed) return;
       closed = true;
       progressUsers -= 1;
-      if (progressUsers === 0) app().progressbar.hide();
+      if (progressUsers === 0) app().progressbar?.hide();
     },
   };
 }

@@ -4,7 +4,7 @@ import { app, mainRouter } from './app';
 import { globals } from './globals';
 import { closeApp, isDialogOpen } from './messages';
 import { whenIdle } from './navigation-guard';
-import { closeTopPhotoBrowser } from './photo-browser';
+import { closeTopPhotoBrowser } from './open-galleries';
 
 export type BackAction = 'nothing' | 'close-sheet' | 'confirm-exit' | 'close-viewer' | 'back';
 

@@ -1,5 +1,7 @@
 // Standard handling of a backend request: open what blocks the screen, send, close it, then report.
+
 import type { Outcome } from '../backend/request';
+import { isNative } from '../platform/native';
 import { app } from './app';
 import {
   type Closable,
@@ -165,4 +167,14 @@ export function screenCodeFailure(error: unknown): Error {
   const reported = new Error('screen code not loaded', { cause: error });
   reportedFailures.add(reported);
   return reported;
+}
+
+/**
+ * Whether a screen's code surely cannot be fetched now: a browser offline with no worker serving the app's
+ * files (the phone shell has them inside). Asking anyway would leave the browser remembering the failed
+ * fetch, and the screen would not open once the network is back.
+ */
+export function screenCodeUnreachable(): boolean {
+  if (typeof navigator === 'undefined' || navigator.onLine !== false || isNative()) return false;
+  return !navigator.serviceWorker?.controller;
 }

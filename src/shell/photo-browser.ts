@@ -2,17 +2,9 @@
 import type { PhotoBrowser } from 'framework7/types';
 import { lockPortrait, unlockOrientation } from '../platform/orientation';
 import { app, useComponents } from './app';
+import { openBrowsers } from './open-galleries';
 
 let loaded: Promise<void> | undefined;
-const openBrowsers = new Set<PhotoBrowser.PhotoBrowser>();
-
-/** Closes the most recent open gallery; false when none is open. The back button asks this first. */
-export function closeTopPhotoBrowser(): boolean {
-  const top = [...openBrowsers].at(-1);
-  if (!top) return false;
-  top.close();
-  return true;
-}
 
 function loadPhotoBrowser(): Promise<void> {
   loaded ??= (async () => {

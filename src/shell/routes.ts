@@ -9,16 +9,19 @@ import {
   rankingAsyncRoute,
 } from '../activities/trip-loader';
 import Home from './home';
-import { screenCodeFailure } from './outcome';
-import { placeholder } from './placeholder';
+import { screenCodeFailure, screenCodeUnreachable } from './outcome';
 import { loadScreenComponents } from './screen-components';
 
 type Loader = () => Promise<{ default: unknown }>;
 
 function lazy(load: Loader): Pick<Router.RouteParameters, 'asyncComponent'> {
+  let loaded = false;
   const loadScreen = async () => {
     try {
+      // Code loaded once is there offline too; only a first load is not tried while it cannot come.
+      if (!loaded && screenCodeUnreachable()) throw new Error('offline, and the screen code is not here');
       const [screen] = await Promise.all([load(), loadScreenComponents()]);
+      loaded = true;
       return screen;
     } catch (error) {
       throw screenCodeFailure(error);
@@ -27,8 +30,9 @@ function lazy(load: Loader): Pick<Router.RouteParameters, 'asyncComponent'> {
   return { asyncComponent: loadScreen as Router.RouteParameters['asyncComponent'] };
 }
 
-function empty(title: string, tabs = false): Pick<Router.RouteParameters, 'component'> {
-  return { component: placeholder(title, { tabs }) as Router.RouteParameters['component'] };
+/** The earlier app's screens that this one leaves empty; their code loads with the first of them. */
+function empty(title: string, tabs = false): Pick<Router.RouteParameters, 'asyncComponent'> {
+  return lazy(() => import('./placeholder').then((m) => ({ default: m.placeholder(title, { tabs }) })));
 }
 
 const table: Router.RouteParameters[] = [

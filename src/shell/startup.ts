@@ -2,13 +2,10 @@
 
 import Framework7 from 'framework7';
 import Dialog from 'framework7/components/dialog';
-import Form from 'framework7/components/form';
 import Input from 'framework7/components/input';
 import LoginScreen from 'framework7/components/login-screen';
 import Panel from 'framework7/components/panel';
-import Popup from 'framework7/components/popup';
 import Preloader from 'framework7/components/preloader';
-import Progressbar from 'framework7/components/progressbar';
 import Toast from 'framework7/components/toast';
 import { update_activities } from '../activities/trip-loader';
 import { deviceDetails, hideSplash } from '../platform/device';
@@ -32,7 +29,9 @@ import { firstScreenShown, guardRouter, guardRoutes } from './navigation-guard';
 import { routes } from './routes';
 import { showSessionPictures } from './session-pictures';
 
-Framework7.use([Dialog, Toast, Preloader, Progressbar, Panel, LoginScreen, Popup, Input, Form] as never);
+// What the sign-in screen and home need; the rest (popups, the top progress bar of the lists' refreshes,
+// form storage) loads with its first use.
+Framework7.use([Dialog, Toast, Preloader, Panel, LoginScreen, Input] as never);
 
 // The framework derives its colour-theme stylesheet at start, which costs about a second on a slow phone;
 // the app ships it ready-made (styles/theme-colors.css, from scripts/theme-colors.mjs) instead.
