@@ -74,6 +74,9 @@ const ID_KEY = 'push-subscription-id';
 const web: PushClient = (() => {
   let listening = false;
   let id: string | undefined;
+  // Start-up and a sign-in may both initialise before the first answer: they share one subscription, so
+  // the id kept on the device is always the one the stream listens for.
+  let subscribing: Promise<void> | undefined;
   const base = new URL('push/', domain).href;
 
   async function subscribe(appId: string): Promise<void> {
@@ -120,12 +123,17 @@ const web: PushClient = (() => {
       handlers = next;
       // Start-up and every sign-in initialise again: a live subscription only takes the new handlers.
       if (id && listening) return;
-      try {
-        await subscribe(appId);
-        if (id) listen(id);
-      } catch (error) {
-        console.warn('push stand-in unavailable:', error instanceof Error ? error.message : error);
-      }
+      subscribing ??= subscribe(appId)
+        .then(() => {
+          if (id) listen(id);
+        })
+        .catch((error: unknown) => {
+          console.warn('push stand-in unavailable:', error instanceof Error ? error.message : error);
+        })
+        .finally(() => {
+          subscribing = undefined;
+        });
+      await subscribing;
     },
     async subscriptionId() {
       return id;
