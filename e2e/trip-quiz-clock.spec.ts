@@ -50,9 +50,10 @@ test('a quiz finished offline keeps its own time; a forged early start or a too-
   await page.clock.install({ time: now - 600_000 });
   const me = await openSignedIn(page, { user_group: group, name: 'Zoe Sin Red' });
   const uid = String(me.record?.uID);
-  await page.route('**/srvs/realtime/**', (route) => route.abort('internetdisconnected'));
+  // The quiz opens while the trip's documents can still arrive; the connection goes before its answer.
   await navigate(page, '/form/4');
   await expect(shownQuestion(page)).toContainText('¿Qué producto gallego es típico del mercado?');
+  await page.route('**/srvs/realtime/**', (route) => route.abort('internetdisconnected'));
   // Forty seconds reading the question.
   await page.clock.fastForward(40_000);
   await shownQuestion(page).getByText('El pulpo', { exact: true }).click();
