@@ -19,8 +19,13 @@ test.describe('stands day', () => {
   test('a scanned stand code enables the stand, whose menu opens its quiz @both', async ({ page }) => {
     await page.addInitScript(() => {
       // What is on screen at the moment the answer's dialog appears.
-      const w = window as unknown as { __atDialog?: { cameraOpen: boolean; readText: string | null } };
+      const w = window as unknown as {
+        __atDialog?: { cameraOpen: boolean; readText: string | null };
+        __prompt?: string | null;
+      };
       new MutationObserver(() => {
+        // The camera's prompt, as it is shown: a quick read may close the camera before a look at it.
+        w.__prompt ??= document.querySelector('.qr-layer .qr-layer-prompt')?.textContent ?? undefined;
         if (w.__atDialog || !document.querySelector('.dialog.modal-in')) return;
         w.__atDialog = {
           cameraOpen: document.querySelector('.qr-layer') !== null,
@@ -40,9 +45,11 @@ test.describe('stands day', () => {
       if (r.url().includes('standEnable.php')) scans.push(`${r.method()} ${r.url()}`);
     });
     await grid.getByRole('button', { name: 'Tiendas: escanear el código del stand' }).click();
-    await expect(page.getByText('Ubique el qr ubicado en el stand dentro del área de escaneo')).toBeVisible();
     const done = dialog(page, 'Hecho');
     await expect(done.getByText('Se ha habilitado el stand')).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { __prompt?: string }).__prompt)).toBe(
+      'Ubique el qr ubicado en el stand dentro del área de escaneo',
+    );
     // The answer is not held behind the camera: the camera layer is gone when the dialog opens, and the
     // read text is shown over the stands screen meanwhile.
     expect(await page.evaluate(() => (window as unknown as { __atDialog?: unknown }).__atDialog)).toEqual({

@@ -282,6 +282,8 @@ export class NativeBridge {
    * where even the check fails. The plugin refuses to scan until the module is installed.
    */
   scannerModule: 'installed' | 'missing' | 'fails' | 'cancels' | 'never' = 'missing';
+  /** While set, a module download stays at its last reported progress until the promise settles. */
+  scannerDownloadHold: Promise<void> | undefined;
 
   constructor(page: Page, shell: Shell) {
     this.page = page;
@@ -875,7 +877,7 @@ export class NativeBridge {
         if (this.scannerModule === 'never') return nativeError(NO_PLAY_SERVICES);
         if (this.scannerModule === 'installed')
           return nativeError('The Google Barcode Scanner Module is already installed.');
-        this.downloadScannerModule();
+        void this.downloadScannerModule().catch(() => undefined);
         return {};
       case 'BarcodeScanner.checkPermissions':
       case 'BarcodeScanner.requestPermissions':
@@ -892,24 +894,26 @@ export class NativeBridge {
   }
 
   /** The module download Google Play services runs, reported through the plugin's progress event. */
-  private downloadScannerModule(): void {
+  private async downloadScannerModule(): Promise<void> {
     const outcome = this.scannerModule;
     const end = outcome === 'fails' ? 5 : outcome === 'cancels' ? 3 : 4;
     const steps: [number, number, number | undefined][] = [
       [150, 1, undefined],
-      [400, 2, 35],
-      [700, 2, 80],
-      [950, 6, 100],
-      [1200, end, outcome === 'missing' ? 100 : undefined],
+      [250, 2, 35],
+      [300, 2, 80],
+      [250, 6, 100],
+      [250, end, outcome === 'missing' ? 100 : undefined],
     ];
-    for (const [delay, state, progress] of steps)
-      setTimeout(() => {
-        if (state === 4) this.scannerModule = 'installed';
-        void this.emit('BarcodeScanner', 'googleBarcodeScannerModuleInstallProgress', {
-          state,
-          ...(progress === undefined ? {} : { progress }),
-        });
-      }, delay);
+    for (const [wait, state, progress] of steps) {
+      await new Promise((resolve) => setTimeout(resolve, wait));
+      // A test that holds the download sees its progress for as long as it needs.
+      if (state === 6) await this.scannerDownloadHold;
+      if (state === 4) this.scannerModule = 'installed';
+      await this.emit('BarcodeScanner', 'googleBarcodeScannerModuleInstallProgress', {
+        state,
+        ...(progress === undefined ? {} : { progress }),
+      });
+    }
   }
 
   /** Serves the shell's local-file addresses from the fake file system. */

@@ -114,10 +114,13 @@ test.describe('stand scan in the phone shell', () => {
     native.answer('BarcodeScanner', 'scan', {
       barcodes: [{ rawValue: code.address, displayValue: code.address, format: 'QR_CODE' }],
     });
+    let finishDownload = () => {};
+    native.scannerDownloadHold = new Promise((resolve) => (finishDownload = resolve));
     await standTile(page).click();
     const preparing = dialog(page, 'Preparando el escáner');
     await expect(preparing.getByText(/Descargando el lector de códigos QR del teléfono… 80 %/)).toBeVisible();
     await page.screenshot({ path: `/tmp/native-scanner-download-${testInfo.project.name}.png` });
+    finishDownload();
     await expect(dialog(page, 'Hecho').getByText('Se ha habilitado el stand')).toBeVisible();
     await expect(preparing).toHaveCount(0);
     const order = native
