@@ -67,6 +67,16 @@ export class AlbumStore {
     return run;
   }
 
+  /** Takes a photo out of the queue; only for use inside a serial step. */
+  private async unqueue(file: string): Promise<void> {
+    const queue = parseQueue(await readJsonList(this.store, QUEUE_KEY));
+    await writeJsonList(
+      this.store,
+      QUEUE_KEY,
+      queue.filter((r) => r.file !== file),
+    );
+  }
+
   readQueue(): Promise<QueueRecord[]> {
     return this.serial(async () => parseQueue(await readJsonList(this.store, QUEUE_KEY)));
   }
@@ -93,12 +103,7 @@ export class AlbumStore {
    */
   dropMissing(file: string, placeId: string): Promise<void> {
     return this.serial(async () => {
-      const queue = parseQueue(await readJsonList(this.store, QUEUE_KEY));
-      await writeJsonList(
-        this.store,
-        QUEUE_KEY,
-        queue.filter((r) => r.file !== file),
-      );
+      await this.unqueue(file);
       const cache = parseCache(await readJsonList(this.store, CACHE_KEY));
       await writeJsonList(
         this.store,
@@ -111,12 +116,7 @@ export class AlbumStore {
   /** A queued photo reached the backend: it leaves the queue and its place is no longer pending. */
   markUploaded(file: string, placeId: string): Promise<void> {
     return this.serial(async () => {
-      const queue = parseQueue(await readJsonList(this.store, QUEUE_KEY));
-      await writeJsonList(
-        this.store,
-        QUEUE_KEY,
-        queue.filter((r) => r.file !== file),
-      );
+      await this.unqueue(file);
       const cache = parseCache(await readJsonList(this.store, CACHE_KEY));
       const index = cache.findIndex((r) => r.place_id === placeId);
       if (index >= 0) cache[index] = { ...(cache[index] as CacheRecord), pending: false };
